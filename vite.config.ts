@@ -1,0 +1,33 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { rpxPostcss, rpxStyleAttribute } from './build/rpx.ts'
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+export default defineConfig({
+  root: here('./app'),
+  publicDir: false,
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttribute] } } })],
+  resolve: {
+    alias: {
+      '@app': here('./app'),
+      '@platform': here('./platform'),
+      '@shared': here('./shared'),
+    },
+  },
+  css: { postcss: { plugins: [rpxPostcss()] } },
+  build: {
+    outDir: here('./dist/app'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    // In development the back-end serves /api, /uploads and /font.
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/font': 'http://127.0.0.1:8080',
+    },
+  },
+})
