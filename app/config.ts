@@ -1,0 +1,20 @@
+// Settings fixed when the app is built (Vite `import.meta.env`), each with a
+// default that works when the back-end serves the app itself.
+
+function readMeta(name: string): string {
+  if (typeof document === 'undefined') return ''
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? ''
+}
+
+const here = typeof location === 'undefined' ? new URL('http://127.0.0.1:8080') : new URL(location.href)
+const trimSlash = (s: string) => s.replace(/\/+$/, '')
+
+export const appSettings = {
+  /** Back-end base URL: scheme and host, no trailing "/". */
+  apiBase: trimSlash(import.meta.env.VITE_API_BASE || here.origin),
+  /**
+   * AI image service base URL. A deployment may also name it at run time in the
+   * page's `quorvel:ai-base` meta tag, which the back-end writes from its setting.
+   */
+  aiBase: trimSlash(import.meta.env.VITE_AI_BASE || readMeta('quorvel:ai-base') || `${here.protocol}//${here.hostname}:8869`),
+}

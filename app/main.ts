@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { bindBrowserHistory, createRouter, parseUrl } from '@platform/router'
+import App from './App.vue'
+import { appConfig, ENTRY_PAGE } from './pages.ts'
+import { installServices } from './services.ts'
+import { launch } from './launch.ts'
+
+const router = createRouter(appConfig)
+void launch()
+
+const app = createApp(App)
+app.use(createPinia())
+installServices(app)
+app.mount('#app')
+
+// The entry tab opens first; an address naming another page (a reload) opens
+// that page above its tab, so going back still works.
+async function openFirstPage(): Promise<void> {
+  const address = '/' + location.hash.replace(/^#\/?/, '')
+  const { path } = parseUrl(address)
+  const known = router.hasPage(path)
+  await router.reLaunch({ url: known && router.isTabPath(path) ? '/' + path : '/' + ENTRY_PAGE })
+  router.top?.on('ready', () => document.getElementById('launch-screen')?.remove())
+  bindBrowserHistory(router)
+  if (known && !router.isTabPath(path)) await router.navigateTo({ url: address })
+}
+void openFirstPage()

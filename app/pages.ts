@@ -1,0 +1,81 @@
+import type { AppConfig, PageConfig } from '@platform/router'
+import indexIcon from './static/tabbar/index.png'
+import indexSelectIcon from './static/tabbar/indexSelect.png'
+import templateIcon from './static/tabbar/template.png'
+import templateSelectIcon from './static/tabbar/templateSelect.png'
+import personIcon from './static/tabbar/person.png'
+import personSelectIcon from './static/tabbar/personSelect.png'
+
+export const APP_NAME = 'Quorvel'
+export const VERSION_NAME = '1.0.1'
+export const VERSION_CODE = 101
+export const ENTRY_PAGE = 'pages/index/index'
+
+// Pages not built yet show their title until their screen lands.
+const pending = () => import('./components/pending-page/pending-page.vue')
+const WHITE_BAR = { background: '#fff', textStyle: 'black' } as const
+
+type Row = Omit<PageConfig, 'component'> & { component?: PageConfig['component'] }
+const row = (path: string, title: string, ownBar: boolean, extra: Partial<Row> = {}): PageConfig => ({
+  path,
+  title,
+  ownBar,
+  component: pending,
+  ...extra,
+})
+
+export const pages: PageConfig[] = [
+  row('pages/index/index', 'Quorvel', true, { component: () => import('./pages/index/index.vue') }),
+  row('pages/templateCenter/templateCenter', '模版中心', true, { pullDownRefresh: true }),
+  row('pages/mine/mine', '我的', true),
+  row('pages/obtainingMaterials/obtainingMaterials', '一键处理-获取素材', true),
+  row('pages/extractMaterials/extractMaterials', '一键处理-提取素材', true),
+  row('pages/uploadMaterials/uploadMaterials', '一键处理-上传素材', true),
+  row('pages/intelligentMatting/intelligentMatting', '一键处理-智能抠图', true),
+  row('pages/ultraHighDefinitionEnhancement/ultraHighDefinitionEnhancement', '超高清增强', true),
+  row('pages/clickImageRetrieval/clickImageRetrieval', '一键商品取图', true),
+  row('pages/intelligentMattingPage/intelligentMattingPage', '智能抠图', true),
+  row('pages/setBackground/setBackground', '一键处理-设置背景', true),
+  row('pages/splicingTemplate/splicingTemplate', '拼接模版', true),
+  row('pages/login/login', '', true),
+  row('pages/mine/wallet', '我的钱包', false),
+  row('pages/collectionList/collectionList', '合集列表', true),
+  row('pages/mine/share', '邀请', false),
+  row('pages/mine/download', 'Quorvel', true),
+  row('pages/editTemplate/editTemplate', '开始设计', true),
+  row('pages/designRecord/designRecord', '作图记录', false, { navigationBar: WHITE_BAR }),
+  row('pages/collect/collect', '我的收藏', false),
+  row('pages/helpCenter/helpCenter', '帮助中心', false, { navigationBar: WHITE_BAR }),
+  row('pages/helpCenter/detail', '问题详情', false, { navigationBar: WHITE_BAR }),
+  row('pages/helpCenter/suggest', '意见反馈', false, { navigationBar: WHITE_BAR }),
+  row('pages/setting/setting', '系统设置', false, { navigationBar: WHITE_BAR }),
+  row('pages/setting/clear-data', '清除缓存', false, { navigationBar: WHITE_BAR }),
+  row('pages/setting/agreement', '用户协议', false, { navigationBar: WHITE_BAR }),
+  row('pages/setting/account', '账号管理', false, { navigationBar: WHITE_BAR }),
+  row('pages/extractRecord/extractRecord', '提取记录', false, { navigationBar: WHITE_BAR }),
+  row('pages/templateCenter/share', '保存图片', true),
+  row('pages/login/bandPhone', '绑定手机号', true),
+  row('components/share-popup/share-img', '', false),
+  row('pages/setting/policy', '隐私政策', false),
+  row('pages/update/update', '应用升级', false),
+]
+
+export const appConfig: AppConfig = {
+  pages,
+  defaultTitle: APP_NAME,
+  navigationBar: { background: '#F8F8F8', textStyle: 'black' },
+  windowBackground: '#F8F8F8',
+  tabBar: {
+    color: '#999999',
+    selectedColor: '#000000',
+    borderStyle: 'black',
+    backgroundColor: '#ffffff',
+    iconTextGap: '4px',
+    height: '50px',
+    list: [
+      { pagePath: 'pages/index/index', text: '首页', iconPath: indexIcon, selectedIconPath: indexSelectIcon },
+      { pagePath: 'pages/templateCenter/templateCenter', text: '模版中心', iconPath: templateIcon, selectedIconPath: templateSelectIcon },
+      { pagePath: 'pages/mine/mine', text: '我的', iconPath: personIcon, selectedIconPath: personSelectIcon },
+    ],
+  },
+}

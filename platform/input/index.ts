@@ -1,0 +1,1 @@
+export { bindTouch, useTouch, type TouchInput, type TouchPoint, type TouchHandlers } from './touch.ts'

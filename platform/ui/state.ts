@@ -1,0 +1,68 @@
+import { reactive, readonly } from 'vue'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastState {
+  title: string
+  icon: ToastIcon
+  mask: boolean
+}
+
+export interface LoadingState {
+  title: string
+  mask: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+  cancelColor?: string
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  /** The text typed into an editable modal. */
+  content?: string
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+
+export interface ModalDialog {
+  kind: 'modal'
+  id: number
+  options: Required<Omit<ModalOptions, 'content'>> & { content: string }
+  /** What the user has typed so far in an editable modal. */
+  input: string
+  resolve: (result: ModalResult) => void
+}
+
+export interface ActionSheetDialog {
+  kind: 'actionSheet'
+  id: number
+  options: Required<ActionSheetOptions>
+  resolve: (index: number) => void
+}
+
+export type Dialog = ModalDialog | ActionSheetDialog
+
+interface UiState {
+  toast: ToastState | null
+  loading: LoadingState | null
+  /** Modals and action sheets wait in one line: only the first one is on screen. */
+  dialogs: Dialog[]
+}
+
+export const state = reactive<UiState>({ toast: null, loading: null, dialogs: [] })
+
+export const uiState = readonly(state)

@@ -1,0 +1,49 @@
+import { fileURLToPath } from 'node:url'
+import { actionsTable } from './actions.ts'
+import { filesTable } from './files.ts'
+import { migrate } from './migrate.ts'
+import { sessionsTable } from './sessions.ts'
+import type { Clock, Sql } from './sql.ts'
+import { openSqliteFile, sqliteConnection } from './sqlite.ts'
+import { usersTable } from './users.ts'
+
+export const MIGRATIONS_FOLDER = fileURLToPath(new URL('./migrations/', import.meta.url))
+
+export interface DatabaseOptions {
+  /** The SQLite file. */
+  file: string
+  /** How long a login token stays valid. */
+  tokenLifetimeMs: number
+  now?: Clock
+}
+
+/** Every table group, plus transactions: the only way the rest of the back-end reaches data. */
+export interface Database {
+  users: ReturnType<typeof usersTable>
+  sessions: ReturnType<typeof sessionsTable>
+  actions: ReturnType<typeof actionsTable>
+  files: ReturnType<typeof filesTable>
+  /** Runs `work` in one transaction; pass its handle `tx` to each table call inside. */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>
+  close(): Promise<void>
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: DatabaseOptions): Promise<Database> {
+  const handle = openSqliteFile(file)
+  try {
+    migrate(handle, MIGRATIONS_FOLDER, now)
+  } catch (error) {
+    handle.close()
+    throw error
+  }
+  const sql = sqliteConnection(handle)
+  return {
+    users: usersTable(sql, now),
+    sessions: sessionsTable(sql, now, tokenLifetimeMs),
+    actions: actionsTable(sql, now),
+    files: filesTable(sql, now),
+    transaction: (work) => sql.transaction(work),
+    close: () => sql.close(),
+  }
+}

@@ -1,0 +1,65 @@
+import Sqlite from 'better-sqlite3'
+import type { Sql, SqlConnection, SqlValue } from './sql.ts'
+
+export type SqliteHandle = Sqlite.Database
+
+/** Opens the SQLite file (created when missing) in WAL mode with foreign keys enforced. */
+export function openSqliteFile(file: string): SqliteHandle {
+  const db = new Sqlite(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+export function sqliteConnection(db: SqliteHandle): SqlConnection {
+  const statements = new Map<string, Sqlite.Statement>()
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql)
+    if (!statement) {
+      statement = db.prepare(sql)
+      statements.set(sql, statement)
+    }
+    return statement
+  }
+  const direct: Sql = {
+    get: async <Row>(sql: string, params: readonly SqlValue[] = []) => prepare(sql).get(...params) as Row | undefined,
+    all: async <Row>(sql: string, params: readonly SqlValue[] = []) => prepare(sql).all(...params) as Row[],
+    run: async (sql: string, params: readonly SqlValue[] = []) => ({ changes: prepare(sql).run(...params).changes }),
+  }
+
+  // One connection serves every request: while a transaction awaits, other callers must
+  // wait for it, or their statements would land inside it.
+  let openTransaction: Promise<void> | null = null
+  const outsideTransaction = async () => {
+    while (openTransaction) await openTransaction
+  }
+
+  return {
+    get: async (sql, params) => (await outsideTransaction(), direct.get(sql, params)),
+    all: async (sql, params) => (await outsideTransaction(), direct.all(sql, params)),
+    run: async (sql, params) => (await outsideTransaction(), direct.run(sql, params)),
+    async transaction(work) {
+      await outsideTransaction()
+      let finished!: () => void
+      openTransaction = new Promise((resolve) => (finished = resolve))
+      try {
+        db.exec('BEGIN IMMEDIATE')
+        try {
+          const result = await work(direct)
+          db.exec('COMMIT')
+          return result
+        } catch (error) {
+          db.exec('ROLLBACK')
+          throw error
+        }
+      } finally {
+        openTransaction = null
+        finished()
+      }
+    },
+    async close() {
+      db.close()
+    },
+  }
+}
