@@ -38,9 +38,9 @@ export function serviceUrl(path: string): string {
 export function service<T = any>(options: ServiceOptions): Promise<T> {
   const token = storedToken() || ' '
   // handleCode names one failure code the caller handles itself; the server never sees it.
-  const data: Record<string, unknown> = { ...options.data }
-  const handleCode = data.handleCode ? data.handleCode : undefined
-  if (handleCode) delete data.handleCode
+  const data = options.data && { ...options.data }
+  const handleCode = data?.handleCode || undefined
+  if (handleCode) delete data!.handleCode
   const header = {
     Authorization: token,
     'Content-Type': options.contentType ?? 'application/json',

@@ -1,4 +1,4 @@
-import { getImageInfo, saveImageToPhotosAlbum, getAlbumPermission, openAppSettings, type SaveFailure } from '@platform/media'
+import { getImageInfo, saveImageToPhotosAlbum, getAlbumPermission, openAppSettings, type SaveImageError } from '@platform/media'
 import { hideLoading, showModal, showToast as platformShowToast } from '@platform/ui'
 import { storedToken } from './session.ts'
 import { closeLoading, showLoading, showToast } from './toast.ts'
@@ -51,7 +51,7 @@ async function saveImage(
   } catch (failure) {
     hideLoading()
     settle(size, false, '')
-    const reason = (failure as SaveFailure).reason
+    const reason = (failure as SaveImageError).reason
     if (reason === 'auth-denied' || reason === 'auth-undetermined') await askForAlbumPermission(permissionText || '是否允许获取保存相册权限')
     else if (reason === 'file-not-found') platformShowToast({ title: missingText || '暂无图片', icon: 'none' })
     return
