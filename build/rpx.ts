@@ -3,9 +3,14 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 // 750rpx is the phone frame's width; --rpx is set on the frame at run time, so a
 // length written in rpx follows the frame on every screen size.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
+const URL_PART = /(url\([^)]*\))/
 
 export function rpxToCalc(value: string): string {
-  return value.replace(RPX, (_, n: string) => `calc(${Number(n)} * var(--rpx))`)
+  // Addresses inside url(…) are left as written.
+  return value
+    .split(URL_PART)
+    .map((part) => (part.startsWith('url(') ? part : part.replace(RPX, (_, n: string) => `calc(${Number(n)} * var(--rpx))`)))
+    .join('')
 }
 
 export function rpxPostcss(): PostcssPlugin {
