@@ -15,8 +15,8 @@ export async function getImageInfo({ src }: { src: string }): Promise<ImageInfo>
   const downloaded = !isLocalFile(src)
   const path = downloaded ? await download(src) : src
   const blob = readLocalFile(path)
+  if (!blob) throw { errMsg: 'getImageInfo:fail file not found' }
   try {
-    if (!blob) throw new Error('file not found')
     const image = await decodeImage(blob)
     image.release()
     return { width: image.width, height: image.height, path, type: typeOf(blob) }

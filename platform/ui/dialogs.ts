@@ -1,13 +1,10 @@
 import { state, type ActionSheetOptions, type ModalOptions, type ModalResult } from './state.ts'
 
-let nextId = 1
-
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
     const content = options.content ?? ''
     state.dialogs.push({
       kind: 'modal',
-      id: nextId++,
       options: {
         title: options.title ?? '',
         content,
@@ -31,7 +28,6 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number> {
   return new Promise((resolve) => {
     state.dialogs.push({
       kind: 'actionSheet',
-      id: nextId++,
       options: { itemList: options.itemList, itemColor: options.itemColor ?? '#000000', title: options.title ?? '' },
       resolve,
     })

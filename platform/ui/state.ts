@@ -40,8 +40,7 @@ export interface ActionSheetOptions {
 
 export interface ModalDialog {
   kind: 'modal'
-  id: number
-  options: Required<Omit<ModalOptions, 'content'>> & { content: string }
+  options: Required<ModalOptions>
   /** What the user has typed so far in an editable modal. */
   input: string
   resolve: (result: ModalResult) => void
@@ -49,7 +48,6 @@ export interface ModalDialog {
 
 export interface ActionSheetDialog {
   kind: 'actionSheet'
-  id: number
   options: Required<ActionSheetOptions>
   resolve: (index: number) => void
 }

@@ -1,0 +1,1 @@
+export { getClipboardData, setClipboardData, type SetClipboardOptions } from './clipboard.ts'
