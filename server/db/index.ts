@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url'
-import { actionsTable } from './actions.ts'
-import { filesTable } from './files.ts'
+import { type ActionsTable, actionsTable } from './actions.ts'
+import { type FilesTable, filesTable } from './files.ts'
 import { migrate } from './migrate.ts'
-import { sessionsTable } from './sessions.ts'
+import { type SessionsTable, sessionsTable } from './sessions.ts'
 import type { Clock, Sql } from './sql.ts'
 import { openSqliteFile, sqliteConnection } from './sqlite.ts'
-import { usersTable } from './users.ts'
+import { type UsersTable, usersTable } from './users.ts'
 
 export const MIGRATIONS_FOLDER = fileURLToPath(new URL('./migrations/', import.meta.url))
 
@@ -19,11 +19,14 @@ export interface DatabaseOptions {
 
 /** Every table group, plus transactions: the only way the rest of the back-end reaches data. */
 export interface Database {
-  users: ReturnType<typeof usersTable>
-  sessions: ReturnType<typeof sessionsTable>
-  actions: ReturnType<typeof actionsTable>
-  files: ReturnType<typeof filesTable>
-  /** Runs `work` in one transaction; pass its handle `tx` to each table call inside. */
+  users: UsersTable
+  sessions: SessionsTable
+  actions: ActionsTable
+  files: FilesTable
+  /**
+   * Runs `work` in one transaction. Pass its handle `tx` to every table call inside: a call
+   * without it waits for the transaction to end, so it would wait for ever.
+   */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>
   close(): Promise<void>
 }

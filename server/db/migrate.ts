@@ -5,14 +5,14 @@ import type { Clock } from './sql.ts'
 
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/
 
-export interface Migration {
+interface Migration {
   version: number
   name: string
   file: string
 }
 
 /** The numbered files `NNN_name.sql` of a folder, in the order they must run. */
-export function listMigrations(folder: string): Migration[] {
+function listMigrations(folder: string): Migration[] {
   const migrations = readdirSync(folder)
     .map((name) => ({ name, match: MIGRATION_FILE.exec(name) }))
     .filter((entry) => entry.match)
@@ -27,7 +27,7 @@ export function listMigrations(folder: string): Migration[] {
 }
 
 /** Applies, each in its own transaction, the migrations not yet recorded in `schema_migrations`. */
-export function migrate(db: SqliteHandle, folder: string, now: Clock): Migration[] {
+export function migrate(db: SqliteHandle, folder: string, now: Clock): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -42,5 +42,4 @@ export function migrate(db: SqliteHandle, folder: string, now: Clock): Migration
       record.run(migration.version, migration.name, now())
     })()
   }
-  return pending
 }

@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Clock, Sql } from './sql.ts'
-import { USER_COLUMNS, toUser, type User } from './users.ts'
+import { USER_COLUMNS, toUser, type User, type UserRow } from './users.ts'
 
 const TOKEN_BYTES = 32
 
 /** What `sessions` stores in place of a token: its sha256, hex. */
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
@@ -28,7 +28,7 @@ export function sessionsTable(sql: Sql, now: Clock, lifetimeMs: number) {
 
     /** The user a token belongs to, or null when the token is unknown or has expired. */
     async findUser(token: string, tx: Sql = sql): Promise<User | null> {
-      const row = await tx.get<Parameters<typeof toUser>[0]>(
+      const row = await tx.get<UserRow>(
         `SELECT ${USER_COLUMNS} FROM sessions JOIN users ON users.id = sessions.user_id
          WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
         [hashToken(token), now()],

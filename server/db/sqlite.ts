@@ -29,35 +29,37 @@ export function sqliteConnection(db: SqliteHandle): SqlConnection {
   }
 
   // One connection serves every request: while a transaction awaits, other callers must
-  // wait for it, or their statements would land inside it.
+  // wait for it, or their statements would land inside it. Each caller runs its statement
+  // (or opens its transaction) in the same step as its last check, so none slips in between.
   let openTransaction: Promise<void> | null = null
-  const outsideTransaction = async () => {
+  const whenFree = async <T>(run: () => Promise<T>): Promise<T> => {
     while (openTransaction) await openTransaction
+    return run()
   }
 
   return {
-    get: async (sql, params) => (await outsideTransaction(), direct.get(sql, params)),
-    all: async (sql, params) => (await outsideTransaction(), direct.all(sql, params)),
-    run: async (sql, params) => (await outsideTransaction(), direct.run(sql, params)),
-    async transaction(work) {
-      await outsideTransaction()
-      let finished!: () => void
-      openTransaction = new Promise((resolve) => (finished = resolve))
-      try {
-        db.exec('BEGIN IMMEDIATE')
+    get: (sql, params) => whenFree(() => direct.get(sql, params)),
+    all: (sql, params) => whenFree(() => direct.all(sql, params)),
+    run: (sql, params) => whenFree(() => direct.run(sql, params)),
+    transaction: (work) =>
+      whenFree(async () => {
+        let finished!: () => void
+        openTransaction = new Promise((resolve) => (finished = resolve))
         try {
-          const result = await work(direct)
-          db.exec('COMMIT')
-          return result
-        } catch (error) {
-          db.exec('ROLLBACK')
-          throw error
+          db.exec('BEGIN IMMEDIATE')
+          try {
+            const result = await work(direct)
+            db.exec('COMMIT')
+            return result
+          } catch (error) {
+            db.exec('ROLLBACK')
+            throw error
+          }
+        } finally {
+          openTransaction = null
+          finished()
         }
-      } finally {
-        openTransaction = null
-        finished()
-      }
-    },
+      }),
     async close() {
       db.close()
     },

@@ -22,7 +22,7 @@ export interface NewUser {
   ratio?: string
 }
 
-interface UserRow {
+export interface UserRow {
   id: number
   phone: string | null
   nickname: string

@@ -1,0 +1,48 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { ServerConfig } from './config.ts'
+import type { Clock } from './db/sql.ts'
+import appDist from './plugins/app-dist.ts'
+import auth from './plugins/auth.ts'
+import bodyParsers from './plugins/body-parsers.ts'
+import database from './plugins/database.ts'
+import envelope from './plugins/envelope.ts'
+import storage from './plugins/storage.ts'
+import actionRoutes from './routes/actions.ts'
+import healthRoutes from './routes/health.ts'
+import uploadRoutes from './routes/uploads.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig
+  }
+}
+
+export interface BuildOptions {
+  /** The clock behind every stored time and token expiry; tests move it. */
+  now?: Clock
+}
+
+/**
+ * The back-end, layer by layer: plugins around outside libraries, then our own plugins,
+ * then the routes, which use only what the plugins put on the instance.
+ */
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: config.logLevel }, trustProxy: config.trustProxy })
+  app.decorate('config', config)
+
+  await app.register(bodyParsers, { maxFileBytes: config.uploadMaxBytes })
+  await app.register(appDist, { root: config.appDist })
+
+  await app.register(database, { dataDir: config.dataDir, tokenTtlDays: config.tokenTtlDays, now: options.now })
+  await app.register(auth)
+  await app.register(envelope)
+  await app.register(storage, {
+    dataDir: config.dataDir,
+    limits: { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels },
+  })
+
+  await app.register(healthRoutes)
+  await app.register(actionRoutes)
+  await app.register(uploadRoutes)
+  return app
+}

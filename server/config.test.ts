@@ -1,0 +1,77 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { loadConfig } from './config.ts'
+import { loadDotEnv } from './env.ts'
+
+describe('loadConfig', () => {
+  it('works with nothing set, paths made absolute', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      uploadMaxBytes: 20 * 1024 * 1024,
+      uploadMaxPixels: 50_000_000,
+      tokenTtlDays: 30,
+      appDist: path.resolve('dist/app'),
+      logLevel: 'info',
+      trustProxy: false,
+    })
+  })
+
+  it('reads each setting from its variable; blank counts as unset', () => {
+    const config = loadConfig({
+      PORT: ' 9000 ',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/srv/quorvel',
+      UPLOAD_MAX_BYTES: '1000',
+      UPLOAD_MAX_PIXELS: '',
+      LOG_LEVEL: 'WARN',
+      TRUST_PROXY: 'true',
+    })
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/srv/quorvel',
+      uploadMaxBytes: 1000,
+      uploadMaxPixels: 50_000_000,
+      logLevel: 'warn',
+      trustProxy: true,
+    })
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['UPLOAD_MAX_BYTES', '0'],
+    ['UPLOAD_MAX_BYTES', '2.5'],
+    ['TOKEN_TTL_DAYS', '-1'],
+    ['LOG_LEVEL', 'loud'],
+    ['TRUST_PROXY', 'yes please'],
+  ])('refuses %s=%s and names the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('loadDotEnv', () => {
+  let folder = ''
+  afterEach(async () => {
+    delete process.env.QUORVEL_TEST_FROM_FILE
+    delete process.env.QUORVEL_TEST_ALREADY_SET
+    await rm(folder, { recursive: true, force: true })
+  })
+
+  it('adds the file’s variables without overriding those already set, and ignores a missing file', async () => {
+    folder = await mkdtemp(path.join(tmpdir(), 'quorvel-env-'))
+    const file = path.join(folder, '.env')
+    await writeFile(file, 'QUORVEL_TEST_FROM_FILE=file\nQUORVEL_TEST_ALREADY_SET=file\n')
+    process.env.QUORVEL_TEST_ALREADY_SET = 'shell'
+
+    loadDotEnv(path.join(folder, 'missing.env'))
+    expect(process.env.QUORVEL_TEST_FROM_FILE).toBeUndefined()
+    loadDotEnv(file)
+    expect(process.env.QUORVEL_TEST_FROM_FILE).toBe('file')
+    expect(process.env.QUORVEL_TEST_ALREADY_SET).toBe('shell')
+  })
+})

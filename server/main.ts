@@ -1,0 +1,11 @@
+import { buildApp } from './app.ts'
+import { closeOnSignals } from './close-on-signals.ts'
+import { loadConfig } from './config.ts'
+import { loadDotEnv } from './env.ts'
+
+loadDotEnv()
+const config = loadConfig()
+const app = await buildApp(config)
+closeOnSignals(app)
+const address = await app.listen({ port: config.port, host: config.host })
+app.log.info(`back-end ready at ${address} (data in ${config.dataDir})`)

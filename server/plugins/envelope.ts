@@ -1,0 +1,72 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import fp from 'fastify-plugin'
+import { AppError, Code, type ResultCode } from '../errors.ts'
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** Answers `{code: 200, message: '', data}`. */
+    ok(data?: unknown): FastifyReply
+    /** Answers `{code, message, data: null}` with HTTP 200. */
+    fail(code: Exclude<ResultCode, 200>, message: string): FastifyReply
+  }
+}
+
+export const INTERNAL_MESSAGE = '服务器繁忙，请稍后再试'
+
+/** The envelope's JSON schema around a route's `data` schema, for `schema.response[200]`. */
+export function envelopeSchema(data: Record<string, unknown> = { type: 'null' }) {
+  const type = data.type === 'null' ? 'null' : [data.type, 'null']
+  return {
+    type: 'object',
+    required: ['code', 'message', 'data'],
+    properties: { code: { type: 'integer' }, message: { type: 'string' }, data: { ...data, type } },
+  }
+}
+
+type ValidationIssue = NonNullable<FastifyError['validation']>[number]
+
+function validationMessage(issues: readonly ValidationIssue[]): string {
+  const [issue] = issues
+  if (issue?.keyword === 'required') return `缺少参数 ${String(issue.params.missingProperty)}`
+  const field = issue?.instancePath.split('/').filter(Boolean).join('.')
+  return field ? `参数 ${field} 不正确` : '参数不正确'
+}
+
+const notFound = (reply: FastifyReply) => reply.code(404).send({ code: Code.notFound, message: '地址不存在', data: null })
+
+const TRANSPORT_MESSAGE: Record<number, string> = {
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+}
+
+/**
+ * Every answer of a handler is HTTP 200 with `{code, message, data}`. Failures of the
+ * transport itself (unreadable body, too large, unknown path) keep their HTTP status
+ * and still carry the envelope, so that the app can show the message.
+ */
+async function envelope(app: FastifyInstance) {
+  app.decorateReply('ok', function (this: FastifyReply, data: unknown = null) {
+    return this.code(200).send({ code: Code.ok, message: '', data })
+  })
+  app.decorateReply('fail', function (this: FastifyReply, code: Exclude<ResultCode, 200>, message: string) {
+    return this.code(200).send({ code, message, data: null })
+  })
+
+  app.setErrorHandler((error: Error, request, reply) => {
+    if (error instanceof AppError) return reply.fail(error.code, error.message)
+    const { validation, statusCode: status = 500 } = error as FastifyError
+    if (validation) return reply.fail(Code.badInput, validationMessage(validation))
+    // In the envelope 401 and 403 mean "logged out" and make the app drop its login; a path
+    // refused by the file server (dots, dotfiles) is answered as missing instead.
+    if (status === 401 || status === 403) return notFound(reply)
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ code: status, message: TRANSPORT_MESSAGE[status] ?? '请求格式不正确', data: null })
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.fail(Code.internal, INTERNAL_MESSAGE)
+  })
+
+  app.setNotFoundHandler((_request, reply) => notFound(reply))
+}
+
+export default fp(envelope, { name: 'envelope' })

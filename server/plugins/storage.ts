@@ -1,0 +1,25 @@
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { localFolderStorage } from '../storage/local-folder.ts'
+import type { PictureLimits } from '../storage/picture-check.ts'
+import { type PictureStore, pictureStore } from '../storage/pictures.ts'
+import type { Storage } from '../storage/storage.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Raw content-addressed storage (reading, serving). */
+    storage: Storage
+    /** Checked pictures: `app.pictures.save(buffer, { uploaderId })`. */
+    pictures: PictureStore
+  }
+}
+
+/** Storage in `DATA_DIR/uploads/`, and the picture checks in front of it. */
+async function storage(app: FastifyInstance, options: { dataDir: string; limits: PictureLimits }) {
+  const folder = await localFolderStorage(path.join(options.dataDir, 'uploads'))
+  app.decorate('storage', folder)
+  app.decorate('pictures', pictureStore(folder, app.db.files, options.limits))
+}
+
+export default fp(storage, { name: 'storage', dependencies: ['database'] })

@@ -1,0 +1,56 @@
+import { createHash, randomUUID } from 'node:crypto'
+import { constants } from 'node:fs'
+import { access, mkdir, open, rename, rm, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { type PictureFormat, type Storage, UPLOADS_PATH, isStoredName } from './storage.ts'
+
+/** Storage in a folder of this machine; every name is checked, so no request can leave the folder. */
+export async function localFolderStorage(folder: string): Promise<Storage> {
+  await mkdir(folder, { recursive: true })
+  const fileOf = (name: string) => path.join(folder, name)
+  const exists = (file: string) =>
+    access(file, constants.F_OK).then(
+      () => true,
+      () => false,
+    )
+
+  return {
+    async put(content: Buffer, format: PictureFormat) {
+      const name = `${createHash('sha256').update(content).digest('hex')}.${format}`
+      const target = fileOf(name)
+      if (!(await exists(target))) {
+        // Written aside and renamed, so a reader never sees half a file; the dot keeps the
+        // temporary name out of what `isStoredName` serves.
+        const temporary = fileOf(`.${randomUUID()}.tmp`)
+        try {
+          await writeFile(temporary, content, { flag: 'wx' })
+          await rename(temporary, target)
+        } catch (error) {
+          await rm(temporary, { force: true })
+          throw error
+        }
+      }
+      return { name, path: UPLOADS_PATH + name }
+    },
+
+    async has(name: string) {
+      return isStoredName(name) && exists(fileOf(name))
+    },
+
+    async read(name: string) {
+      if (!isStoredName(name)) return null
+      const handle = await open(fileOf(name), 'r').catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return null
+        throw error
+      })
+      if (!handle) return null
+      try {
+        const { size } = await handle.stat()
+        return { stream: handle.createReadStream(), bytes: size }
+      } catch (error) {
+        await handle.close()
+        throw error
+      }
+    },
+  }
+}

@@ -1,0 +1,42 @@
+import type { Readable } from 'node:stream'
+
+export type PictureFormat = 'png' | 'jpg' | 'webp' | 'gif'
+
+export const PICTURE_MIME: Record<PictureFormat, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
+
+/** The only names storage hands out and serves: sha256 of the content, hex, and the format. */
+const STORED_NAME = /^[0-9a-f]{64}\.(png|jpg|webp|gif)$/
+
+export const UPLOADS_PATH = '/uploads/'
+
+export function isStoredName(name: string): boolean {
+  return STORED_NAME.test(name)
+}
+
+/** The content type of a stored name (which must pass `isStoredName`). */
+export function mimeOfStoredName(name: string): string {
+  return PICTURE_MIME[name.slice(name.lastIndexOf('.') + 1) as PictureFormat]
+}
+
+export interface StoredObject {
+  name: string
+  /** Where the back-end serves it: `/uploads/<name>`. */
+  path: string
+}
+
+/**
+ * Content-addressed file storage. The local folder implements it now; an
+ * S3-compatible bucket can take its place without a change to the routes.
+ */
+export interface Storage {
+  /** Stores the content (once: the same content gets the same name). */
+  put(content: Buffer, format: PictureFormat): Promise<StoredObject>
+  has(name: string): Promise<boolean>
+  /** The content as a stream with its length, or null when nothing is stored under the name. */
+  read(name: string): Promise<{ stream: Readable; bytes: number } | null>
+}

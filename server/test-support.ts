@@ -1,0 +1,76 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
+import { type BuildOptions, buildApp } from './app.ts'
+import { type ServerConfig, loadConfig } from './config.ts'
+import type { NewUser, User } from './db/users.ts'
+
+export interface TestServer {
+  app: FastifyInstance
+  config: ServerConfig
+  /** Builds a fresh instance on the same DATA_DIR, closing this one: a restart. */
+  restart(): Promise<TestServer>
+  close(): Promise<void>
+}
+
+export const TEST_APP_INDEX = '<!doctype html><title>Quorvel</title>'
+
+/**
+ * The whole back-end in-process on a fresh temporary DATA_DIR, serving a tiny built app
+ * (`index.html`, `assets/main.js`) from a folder beside it; `close` removes both.
+ */
+export async function startTestServer(
+  settings: Partial<ServerConfig> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
+  const root = await mkdtemp(path.join(tmpdir(), 'quorvel-test-'))
+  const appDist = path.join(root, 'app')
+  await mkdir(path.join(appDist, 'assets'), { recursive: true })
+  await writeFile(path.join(appDist, 'index.html'), TEST_APP_INDEX)
+  await writeFile(path.join(appDist, 'assets', 'main.js'), 'console.log(1)')
+  const config: ServerConfig = {
+    ...loadConfig({ DATA_DIR: path.join(root, 'data'), LOG_LEVEL: 'silent', APP_DIST: appDist }),
+    ...settings,
+  }
+  const start = async (): Promise<TestServer> => {
+    const app = await buildApp(config, options)
+    return {
+      app,
+      config,
+      restart: async () => (await app.close(), start()),
+      close: async () => {
+        await app.close()
+        await rm(root, { recursive: true, force: true })
+      },
+    }
+  }
+  return start()
+}
+
+/** A user with a login token, straight through the database. */
+export async function loggedInUser(app: FastifyInstance, fields: NewUser = {}): Promise<{ user: User; token: string }> {
+  const user = await app.db.users.create(fields)
+  return { user, token: await app.db.sessions.create(user.id) }
+}
+
+export type TestPictureFormat = 'png' | 'jpeg' | 'webp' | 'gif'
+
+/** A small generated picture; `noise` makes it large on disk for its size. */
+export function makePicture(format: TestPictureFormat, width = 8, height = 6, noise = false): Promise<Buffer> {
+  return sharp({
+    create: noise
+      ? { width, height, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } }
+      : { width, height, channels: 3, background: '#3a7bd5' },
+  })
+    .toFormat(format)
+    .toBuffer()
+}
+
+/** A multipart body with one file field. */
+export function fileForm(content: Buffer, filename: string, type: string, field = 'file'): FormData {
+  const form = new FormData()
+  form.append(field, new Blob([new Uint8Array(content)], { type }), filename)
+  return form
+}
