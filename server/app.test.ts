@@ -87,6 +87,16 @@ describe('the built app', () => {
     }
   })
 
+  it('names the AI service for the app when the deployment sets its address', async () => {
+    const server = await startTestServer({ aiPublicUrl: 'https://ai.example.com/"x' })
+    try {
+      const page = await server.app.inject({ url: '/' })
+      expect(page.body).toContain('<meta name="quorvel:ai-base" content="https://ai.example.com/&quot;x" />')
+    } finally {
+      await server.close()
+    }
+  })
+
   it('is replaced at / by a hint while it has not been built', async () => {
     const server = await startTestServer({ appDist: path.join(tmpdir(), 'quorvel-no-such-app') })
     try {

@@ -31,7 +31,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.decorate('config', config)
 
   await app.register(bodyParsers, { maxFileBytes: config.uploadMaxBytes })
-  await app.register(appDist, { root: config.appDist })
+  await app.register(appDist, { root: config.appDist, aiPublicUrl: config.aiPublicUrl })
 
   await app.register(database, { dataDir: config.dataDir, tokenTtlDays: config.tokenTtlDays, now: options.now })
   await app.register(auth)

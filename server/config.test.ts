@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       appDist: path.resolve('dist/app'),
       logLevel: 'info',
       trustProxy: false,
+      aiPublicUrl: '',
     })
   })
 

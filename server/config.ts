@@ -33,6 +33,11 @@ export interface ServerConfig {
    * so that the picture URLs we hand out carry the address the phone used.
    */
   trustProxy: boolean
+  /**
+   * AI_PUBLIC_URL (empty): the AI service's address as phones reach it, written into the
+   * app's page; empty lets the app use its own host on port 8869.
+   */
+  aiPublicUrl: string
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -46,5 +51,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appDist: path.resolve(readText(env, 'APP_DIST', 'dist/app')),
     logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
+    aiPublicUrl: readText(env, 'AI_PUBLIC_URL', ''),
   }
 }

@@ -15,7 +15,7 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-export const TEST_APP_INDEX = '<!doctype html><title>Quorvel</title>'
+export const TEST_APP_INDEX = '<!doctype html><html><head><title>Quorvel</title></head></html>'
 
 /**
  * The whole back-end in-process on a fresh temporary DATA_DIR, serving a tiny built app
