@@ -17,4 +17,7 @@ export const appSettings = {
    * page's `quorvel:ai-base` meta tag, which the back-end writes from its setting.
    */
   aiBase: trimSlash(import.meta.env.VITE_AI_BASE || readMeta('quorvel:ai-base') || `${here.protocol}//${here.hostname}:8869`),
+  /** Who publishes the app, as the user agreement and the privacy policy name them. */
+  publisherName: import.meta.env.VITE_PUBLISHER_NAME || 'Quorvel 运营团队',
+  publisherContact: import.meta.env.VITE_PUBLISHER_CONTACT || 'support@quorvel.app',
 }

@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { useBrowser } from './browser.ts'
+import { latestCode } from './outbox.ts'
+
+const { journey, dataDir } = useBrowser()
+
+const onPage = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
+const toast = (page: Page) => page.locator('.q-toast')
+const token = (page: Page) => page.evaluate(() => localStorage.getItem('quorvel:token'))
+
+journey('a new number signs in with a code from the outbox, edits the account and logs out', async ({ page }) => {
+  await page.goto('/#/pages/mine/mine')
+  const mine = onPage(page, 'pages/mine/mine')
+  await mine.getByText('请登录').tap()
+  const login = onPage(page, 'pages/login/login')
+
+  // Guards before anything is sent.
+  await login.getByPlaceholder('请输入手机号码').fill('12345')
+  await login.getByText('获取验证码').tap()
+  await expect.poll(() => toast(page).textContent()).toBe('请输入手机号')
+  await login.getByPlaceholder('请输入手机号码').fill('13800138000')
+  await login.getByText('获取验证码').tap()
+  await expect.poll(() => login.getByText(/秒后可重新获取/).isVisible()).toBe(true)
+  await login.getByPlaceholder('请输入验证码').fill(await latestCode(dataDir, '13800138000', 'login'))
+  await login.getByText('登 录').tap()
+  await expect.poll(() => toast(page).textContent()).toBe('请查看并勾选用户协议')
+  await login.getByText('注册代表您同意Quorvel的').tap()
+  await login.getByText('登 录').tap()
+
+  await expect.poll(() => mine.getByText('138****000').isVisible()).toBe(true)
+  expect(await token(page)).toBeTruthy()
+
+  // Nickname.
+  await mine.getByText('138****000').tap()
+  const account = onPage(page, 'pages/setting/account')
+  await account.getByText('修改昵称').tap()
+  await page.getByPlaceholder('请输入昵称').fill('小店掌柜')
+  await page.getByText('确定', { exact: true }).tap()
+  await expect.poll(() => account.getByText('小店掌柜').isVisible()).toBe(true)
+
+  // Phone change: the same number is refused before anything is sent, then a new one with its code.
+  await account.getByText('换绑').tap()
+  await page.getByPlaceholder('请输入新手机号').fill('13800138000')
+  await page.getByText('获取验证码').tap()
+  await expect.poll(() => toast(page).textContent()).toBe('新手机号与旧手机号一致')
+  await page.getByPlaceholder('请输入新手机号').fill('13900139111')
+  await page.getByText('获取验证码').tap()
+  await page.getByPlaceholder('验证码').fill(await latestCode(dataDir, '13900139111', 'band'))
+  await page.getByText('确定', { exact: true }).tap()
+  await expect.poll(() => account.getByText('139****111').first().isVisible()).toBe(true)
+
+  // Logout leaves the login page on top and no token.
+  await account.getByText('退出当前账号').tap()
+  await page.locator('.q-modal').getByText('确定').tap()
+  await expect.poll(() => onPage(page, 'pages/login/login').isVisible()).toBe(true)
+  expect(await token(page)).toBeNull()
+
+  // Logged out, a menu entry of the mine tab opens the login page.
+  await page.goto('/#/pages/mine/mine')
+  await onPage(page, 'pages/mine/mine').getByText('系统设置').tap()
+  await expect.poll(() => onPage(page, 'pages/login/login').isVisible()).toBe(true)
+})
+
+journey('the code button counts down and comes back after a minute', async ({ page }) => {
+  await page.clock.install()
+  await page.goto('/#/pages/login/login')
+  const login = onPage(page, 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号码').fill('13700137000')
+  await login.getByText('获取验证码').tap()
+  await expect.poll(() => login.getByText('60秒后可重新获取').isVisible()).toBe(true)
+  await page.clock.fastForward(30_000)
+  await expect.poll(() => login.getByText('30秒后可重新获取').isVisible()).toBe(true)
+  expect(await login.getByText('30秒后可重新获取').isDisabled()).toBe(true)
+  await page.clock.fastForward(31_000)
+  await expect.poll(() => login.getByText('获取验证码').isVisible()).toBe(true)
+})
