@@ -8,3 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_AI_BASE?: string
 }
+interface ImportMetaEnv {
+  readonly VITE_PUBLISHER_NAME?: string
+  readonly VITE_PUBLISHER_CONTACT?: string
+}
