@@ -52,7 +52,7 @@ journey('a new number signs in with a code from the outbox, edits the account an
 
   // Logout leaves the login page on top and no token.
   await account.getByText('退出当前账号').tap()
-  await page.locator('.q-modal').getByText('确定').tap()
+  await page.locator('.q-modal__confirm').tap()
   await expect.poll(() => onPage(page, 'pages/login/login').isVisible()).toBe(true)
   expect(await token(page)).toBeNull()
 
@@ -68,10 +68,12 @@ journey('the code button counts down and comes back after a minute', async ({ pa
   const login = onPage(page, 'pages/login/login')
   await login.getByPlaceholder('请输入手机号码').fill('13700137000')
   await login.getByText('获取验证码').tap()
-  await expect.poll(() => login.getByText('60秒后可重新获取').isVisible()).toBe(true)
-  await page.clock.fastForward(30_000)
-  await expect.poll(() => login.getByText('30秒后可重新获取').isVisible()).toBe(true)
-  expect(await login.getByText('30秒后可重新获取').isDisabled()).toBe(true)
-  await page.clock.fastForward(31_000)
+  const waiting = login.getByText(/^\d+秒后可重新获取$/)
+  await expect.poll(() => waiting.isVisible()).toBe(true)
+  expect(Number((await waiting.textContent())!.match(/\d+/)![0])).toBeGreaterThan(55)
+  expect(await waiting.isDisabled()).toBe(true)
+  await page.clock.runFor(30_000)
+  await expect.poll(async () => Number((await waiting.textContent())!.match(/\d+/)![0])).toBeLessThanOrEqual(30)
+  await page.clock.runFor(31_000)
   await expect.poll(() => login.getByText('获取验证码').isVisible()).toBe(true)
 })

@@ -6,7 +6,9 @@ import auth from './plugins/auth.ts'
 import bodyParsers from './plugins/body-parsers.ts'
 import database from './plugins/database.ts'
 import envelope from './plugins/envelope.ts'
+import sms from './plugins/sms.ts'
 import storage from './plugins/storage.ts'
+import accountRoutes from './routes/accounts.ts'
 import actionRoutes from './routes/actions.ts'
 import healthRoutes from './routes/health.ts'
 import uploadRoutes from './routes/uploads.ts'
@@ -40,9 +42,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     dataDir: config.dataDir,
     limits: { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels },
   })
+  await app.register(sms, { settings: config, now: options.now })
 
   await app.register(healthRoutes)
   await app.register(actionRoutes)
   await app.register(uploadRoutes)
+  await app.register(accountRoutes)
   return app
 }

@@ -2,6 +2,8 @@ import path from 'node:path'
 import { type Env, type LogLevel, readBoolean, readInteger, readLogLevel, readText } from './env.ts'
 
 const MB = 1024 * 1024
+// Sent codes are pruned after two days: the interval and a code's lifetime must fit in one.
+const DAY_SECONDS = 24 * 60 * 60
 
 /**
  * Every setting of the back-end. Each comes from the environment variable named first
@@ -24,6 +26,21 @@ export interface ServerConfig {
   uploadMaxPixels: number
   /** TOKEN_TTL_DAYS (30): days a login token stays valid after it was issued. */
   tokenTtlDays: number
+  /** SMS_INTERVAL_SECONDS (60): least time between two codes sent to the same number. */
+  smsIntervalSeconds: number
+  /** SMS_DAILY_CAP (10): most codes sent to one number per calendar day (China time). */
+  smsDailyCap: number
+  /** SMS_CODE_TTL_SECONDS (300): how long a text-message code stays valid. */
+  smsCodeTtlSeconds: number
+  /** SMS_MAX_TRIES (5): wrong answers after which a code is dropped. */
+  smsMaxTries: number
+  /**
+   * CODE_SECRET (empty): key of the HMAC under which codes are stored; empty uses a random
+   * key generated once into `DATA_DIR/code-secret` (owner-only). Changing it voids sent codes.
+   */
+  codeSecret: string
+  /** INVITE_RATIO (10%): commission rate shown to users who have no rate of their own. */
+  inviteRatio: string
   /** APP_DIST (dist/app): the built phone app, served at `/`; stored absolute. */
   appDist: string
   /** LOG_LEVEL (info): fatal, error, warn, info, debug, trace or silent. */
@@ -48,6 +65,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 20 * MB, { min: 1 }),
     uploadMaxPixels: readInteger(env, 'UPLOAD_MAX_PIXELS', 50_000_000, { min: 1 }),
     tokenTtlDays: readInteger(env, 'TOKEN_TTL_DAYS', 30, { min: 1 }),
+    smsIntervalSeconds: readInteger(env, 'SMS_INTERVAL_SECONDS', 60, { min: 0, max: DAY_SECONDS }),
+    smsDailyCap: readInteger(env, 'SMS_DAILY_CAP', 10, { min: 1 }),
+    smsCodeTtlSeconds: readInteger(env, 'SMS_CODE_TTL_SECONDS', 300, { min: 1, max: DAY_SECONDS }),
+    smsMaxTries: readInteger(env, 'SMS_MAX_TRIES', 5, { min: 1 }),
+    codeSecret: readText(env, 'CODE_SECRET', ''),
+    inviteRatio: readText(env, 'INVITE_RATIO', '10%'),
     appDist: path.resolve(readText(env, 'APP_DIST', 'dist/app')),
     logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),

@@ -6,6 +6,7 @@ import sharp from 'sharp'
 import { type BuildOptions, buildApp } from './app.ts'
 import { type ServerConfig, loadConfig } from './config.ts'
 import type { NewUser, User } from './db/users.ts'
+import { OUTBOX_FILE, newestOutboxCode } from './sms/outbox.ts'
 
 export interface TestServer {
   app: FastifyInstance
@@ -32,6 +33,8 @@ export async function startTestServer(
   await writeFile(path.join(appDist, 'assets', 'main.js'), 'console.log(1)')
   const config: ServerConfig = {
     ...loadConfig({ DATA_DIR: path.join(root, 'data'), LOG_LEVEL: 'silent', APP_DIST: appDist }),
+    // No key file in DATA_DIR; the generated key has tests of its own.
+    codeSecret: 'test-code-secret',
     ...settings,
   }
   const start = async (): Promise<TestServer> => {
@@ -53,6 +56,21 @@ export async function startTestServer(
 export async function loggedInUser(app: FastifyInstance, fields: NewUser = {}): Promise<{ user: User; token: string }> {
   const user = await app.db.users.create(fields)
   return { user, token: await app.db.sessions.create(user.id) }
+}
+
+/** The newest code the development outbox holds for a number. */
+export async function newestSmsCode(server: TestServer, phone: string): Promise<string | null> {
+  return newestOutboxCode(path.join(server.config.dataDir, OUTBOX_FILE), phone)
+}
+
+/** Logs in by text-message code, as the app does; answers the login token. */
+export async function loginByPhone(server: TestServer, phone: string): Promise<string> {
+  const send = await server.app.inject({ method: 'POST', url: '/api/send-code', payload: { phone, type: 'login' } })
+  if (send.json().code !== 200) throw new Error(`send-code refused: ${send.body}`)
+  const code = await newestSmsCode(server, phone)
+  const login = await server.app.inject({ method: 'POST', url: '/api/login', payload: { phone, code, type: 'login' } })
+  if (login.json().code !== 200) throw new Error(`login refused: ${login.body}`)
+  return login.json().data.token
 }
 
 export type TestPictureFormat = 'png' | 'jpeg' | 'webp' | 'gif'

@@ -3,6 +3,7 @@ import { type ActionsTable, actionsTable } from './actions.ts'
 import { type FilesTable, filesTable } from './files.ts'
 import { migrate } from './migrate.ts'
 import { type SessionsTable, sessionsTable } from './sessions.ts'
+import { type SmsCodesTable, smsCodesTable } from './sms-codes.ts'
 import type { Clock, Sql } from './sql.ts'
 import { openSqliteFile, sqliteConnection } from './sqlite.ts'
 import { type UsersTable, usersTable } from './users.ts'
@@ -23,6 +24,7 @@ export interface Database {
   sessions: SessionsTable
   actions: ActionsTable
   files: FilesTable
+  smsCodes: SmsCodesTable
   /**
    * Runs `work` in one transaction. Pass its handle `tx` to every table call inside: a call
    * without it waits for the transaction to end, so it would wait for ever.
@@ -46,6 +48,7 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     sessions: sessionsTable(sql, now, tokenLifetimeMs),
     actions: actionsTable(sql, now),
     files: filesTable(sql, now),
+    smsCodes: smsCodesTable(sql, now),
     transaction: (work) => sql.transaction(work),
     close: () => sql.close(),
   }

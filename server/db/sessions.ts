@@ -30,10 +30,15 @@ export function sessionsTable(sql: Sql, now: Clock, lifetimeMs: number) {
     async findUser(token: string, tx: Sql = sql): Promise<User | null> {
       const row = await tx.get<UserRow>(
         `SELECT ${USER_COLUMNS} FROM sessions JOIN users ON users.id = sessions.user_id
-         WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+         WHERE sessions.token_hash = ? AND sessions.expires_at > ? AND users.deleted_at IS NULL`,
         [hashToken(token), now()],
       )
       return row ? toUser(row) : null
+    },
+
+    /** Ends every session of the user. */
+    async removeAll(userId: number, tx: Sql = sql): Promise<void> {
+      await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId])
     },
   }
 }

@@ -47,6 +47,10 @@ export function toUser(row: UserRow): User {
   }
 }
 
+/** The fields a user changes on the account page; the names are the columns. */
+const PROFILE_COLUMNS = ['phone', 'nickname', 'avatar'] as const
+export type ProfileChanges = Partial<Record<(typeof PROFILE_COLUMNS)[number], string>>
+
 export type UsersTable = ReturnType<typeof usersTable>
 
 export function usersTable(sql: Sql, now: Clock) {
@@ -64,6 +68,36 @@ export function usersTable(sql: Sql, now: Clock) {
     async findById(id: number, tx: Sql = sql): Promise<User | null> {
       const row = await tx.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, [id])
       return row ? toUser(row) : null
+    },
+
+    async findByPhone(phone: string, tx: Sql = sql): Promise<User | null> {
+      const row = await tx.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`, [phone])
+      return row ? toUser(row) : null
+    },
+
+    /** Changes the given profile fields of a live account; answers it, or null when there is none. */
+    async update(id: number, changes: ProfileChanges, tx: Sql = sql): Promise<User | null> {
+      const columns = PROFILE_COLUMNS.filter((column) => changes[column] !== undefined)
+      if (columns.length === 0) throw new Error('users.update needs at least one change')
+      const row = await tx.get<UserRow>(
+        `UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')}
+         WHERE id = ? AND deleted_at IS NULL
+         RETURNING ${USER_COLUMNS}`,
+        [...columns.map((column) => changes[column]!), id],
+      )
+      return row ? toUser(row) : null
+    },
+
+    /**
+     * Cancels the account: the row stays for the rows that point at it, but without the
+     * number (free to register again), name, picture and WeChat link.
+     */
+    async cancel(id: number, tx: Sql = sql): Promise<void> {
+      await tx.run(
+        `UPDATE users SET phone = NULL, nickname = '', avatar = '', openid = NULL, deleted_at = ?
+         WHERE id = ? AND deleted_at IS NULL`,
+        [now(), id],
+      )
     },
   }
 }

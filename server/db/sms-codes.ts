@@ -1,0 +1,84 @@
+import type { Clock, Sql } from './sql.ts'
+
+/** The newest code sent to a number for one purpose, as far as checking it needs. */
+export interface SentCode {
+  id: number
+  expiresAt: number
+  tries: number
+  usedAt: number | null
+}
+
+export interface SendCount {
+  /** When the newest code for the number was sent; null when none is kept. */
+  lastSentAt: number | null
+  /** Codes sent to the number since the given time. */
+  sentSince: number
+}
+
+export type SmsCodesTable = ReturnType<typeof smsCodesTable>
+
+export function smsCodesTable(sql: Sql, now: Clock) {
+  return {
+    async create(fields: { phone: string; type: string; codeHash: string; lifetimeMs: number }, tx: Sql = sql): Promise<number> {
+      const createdAt = now()
+      const row = await tx.get<{ id: number }>(
+        `INSERT INTO sms_codes (phone, type, code_hash, expires_at, tries, used_at, created_at)
+         VALUES (?, ?, ?, ?, 0, NULL, ?)
+         RETURNING id`,
+        [fields.phone, fields.type, fields.codeHash, createdAt + fields.lifetimeMs, createdAt],
+      )
+      return row!.id
+    },
+
+    async remove(id: number, tx: Sql = sql): Promise<void> {
+      await tx.run('DELETE FROM sms_codes WHERE id = ?', [id])
+    },
+
+    async countSends(phone: string, since: number, tx: Sql = sql): Promise<SendCount> {
+      const row = await tx.get<{ last_sent_at: number | null; sent_since: number | null }>(
+        `SELECT MAX(created_at) AS last_sent_at,
+                SUM(CASE WHEN created_at >= ? THEN 1 ELSE 0 END) AS sent_since
+         FROM sms_codes WHERE phone = ?`,
+        [since, phone],
+      )
+      return { lastSentAt: row?.last_sent_at ?? null, sentSince: Number(row?.sent_since ?? 0) }
+    },
+
+    /** Forgets the number's codes sent before `time`. */
+    async pruneBefore(phone: string, time: number, tx: Sql = sql): Promise<void> {
+      await tx.run('DELETE FROM sms_codes WHERE phone = ? AND created_at < ?', [phone, time])
+    },
+
+    /** The newest code for (phone, type): a newer one replaces any sent before it. */
+    async newest(phone: string, type: string, tx: Sql = sql): Promise<SentCode | null> {
+      const row = await tx.get<{ id: number; expires_at: number; tries: number; used_at: number | null }>(
+        `SELECT id, expires_at, tries, used_at FROM sms_codes
+         WHERE phone = ? AND type = ?
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+        [phone, type],
+      )
+      return row ? { id: row.id, expiresAt: row.expires_at, tries: row.tries, usedAt: row.used_at } : null
+    },
+
+    /**
+     * Counts one try before the code is compared, in one statement, so that parallel
+     * guesses cannot share a try. Answers the stored hash and the tries so far, or null
+     * when the code is used, expired or out of tries.
+     */
+    async claimTry(id: number, maxTries: number, tx: Sql = sql): Promise<{ codeHash: string; tries: number } | null> {
+      const row = await tx.get<{ code_hash: string; tries: number }>(
+        `UPDATE sms_codes SET tries = tries + 1
+         WHERE id = ? AND used_at IS NULL AND tries < ? AND expires_at > ?
+         RETURNING code_hash, tries`,
+        [id, maxTries, now()],
+      )
+      return row ? { codeHash: row.code_hash, tries: row.tries } : null
+    },
+
+    /** Marks the code used; false when another request used it first. */
+    async markUsed(id: number, tx: Sql = sql): Promise<boolean> {
+      const { changes } = await tx.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [now(), id])
+      return changes === 1
+    },
+  }
+}

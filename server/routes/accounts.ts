@@ -1,0 +1,226 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isMobilePhone } from '../../shared/phone.ts'
+import type { Sql } from '../db/sql.ts'
+import type { ProfileChanges, User } from '../db/users.ts'
+import { AppError, Code, badInput } from '../errors.ts'
+import { currentUser } from '../plugins/auth.ts'
+import { envelopeSchema } from '../plugins/envelope.ts'
+import { CODE_TYPES, type CodeType } from '../sms/sender.ts'
+import { UPLOADS_PATH, isStoredName } from '../storage/storage.ts'
+
+const NICKNAME_MAX = 20
+
+const text = { type: 'string' } as const
+// A code is six digits; the bound only keeps junk short before it is hashed.
+const codeField = { type: 'string', maxLength: 32 } as const
+
+function bodySchema(properties: Record<string, object>, required: string[] = []) {
+  return { type: 'object', required, properties }
+}
+
+const tokenAnswer = envelopeSchema({ type: 'object', properties: { token: { type: 'string' } } })
+
+// Only these fields leave the server, whatever the users table holds.
+const userAnswer = envelopeSchema({
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    nickname: text,
+    phone: text,
+    avatar: text,
+    openid: text,
+    ratio: text,
+  },
+})
+
+function checkedPhone(phone: string): string {
+  if (!isMobilePhone(phone)) throw badInput('请输入正确的手机号')
+  return phone
+}
+
+function checkedNickname(nickname: string): string {
+  const trimmed = nickname.trim()
+  const length = [...trimmed].length
+  if (length < 1 || length > NICKNAME_MAX) throw badInput(`昵称需为1到${NICKNAME_MAX}个字`)
+  return trimmed
+}
+
+const defaultNickname = (phone: string) => `用户${phone.slice(-4)}`
+
+/** The address, read against our own, when it points into our uploads and nowhere else. */
+function ownUploadUrl(address: string, ownAddress: string): URL | null {
+  try {
+    const own = new URL(ownAddress)
+    const url = new URL(address, own)
+    const ours = url.origin === own.origin && url.pathname.startsWith(UPLOADS_PATH) && !url.search && !url.hash
+    return ours ? url : null
+  } catch {
+    return null
+  }
+}
+
+export default async function accountRoutes(app: FastifyInstance) {
+  const { db } = app
+
+  async function refuseIfTaken(phone: string, userId: number | undefined, tx?: Sql): Promise<void> {
+    const owner = await db.users.findByPhone(phone, tx)
+    if (owner && owner.id !== userId) throw badInput('该手机号已绑定其他账号')
+  }
+
+  /** The avatar must be a picture we store, at our own address; answers it as a full URL. */
+  async function checkedAvatar(request: FastifyRequest, address: string): Promise<string> {
+    const url = ownUploadUrl(address, `${request.protocol}://${request.host}`)
+    const name = url?.pathname.slice(UPLOADS_PATH.length) ?? ''
+    if (!url || !isStoredName(name) || !(await db.files.find(name))) throw badInput('头像图片无效，请重新上传')
+    return url.href
+  }
+
+  function publicUser(user: User) {
+    return {
+      id: user.id,
+      nickname: user.nickname,
+      phone: user.phone ?? '',
+      avatar: user.avatar,
+      openid: user.openid ?? '',
+      ratio: user.ratio || app.config.inviteRatio,
+    }
+  }
+
+  /** What each kind of code asks of the number and the caller before one is sent. */
+  const sendRules: Record<CodeType, (phone: string, user: User | null) => Promise<void>> = {
+    login: async () => {},
+    bind: (phone, user) => refuseIfTaken(phone, user?.id),
+    band: async (phone, user) => {
+      if (!user) throw new AppError(Code.notLoggedIn, '请先登录')
+      if (phone === user.phone) throw badInput('新手机号与旧手机号一致')
+      await refuseIfTaken(phone, user.id)
+    },
+  }
+
+  app.post<{ Body: { phone: string; type: CodeType } }>(
+    '/api/send-code',
+    {
+      schema: {
+        body: bodySchema({ phone: { ...text, default: '' }, type: { type: 'string', enum: CODE_TYPES } }, ['type']),
+        response: { 200: envelopeSchema({ type: 'string' }) },
+      },
+      // The app shows `data` of a refused code request: it carries the message too.
+      preSerialization: async (_request, _reply, payload) => {
+        const answer = payload as { code: number; message: string; data: unknown }
+        return answer.code === Code.ok ? answer : { ...answer, data: answer.message }
+      },
+    },
+    async (request, reply) => {
+      const { phone, type } = request.body
+      checkedPhone(phone)
+      await sendRules[type](phone, request.user)
+      await app.codes.send(phone, type)
+      return reply.ok(null)
+    },
+  )
+
+  app.post<{ Body: { phone: string; code: string } }>(
+    '/api/login',
+    {
+      schema: {
+        body: bodySchema({ phone: text, code: codeField, type: { type: 'string', enum: ['login'] } }, ['phone', 'code']),
+        response: { 200: tokenAnswer },
+      },
+    },
+    async (request, reply) => {
+      const phone = checkedPhone(request.body.phone)
+      await app.codes.check(phone, 'login', request.body.code)
+      // A number without an account registers by its first login.
+      const token = await db.transaction(async (tx) => {
+        const user =
+          (await db.users.findByPhone(phone, tx)) ?? (await db.users.create({ phone, nickname: defaultNickname(phone) }, tx))
+        return db.sessions.create(user.id, tx)
+      })
+      return reply.ok({ token })
+    },
+  )
+
+  app.get('/api/user', { onRequest: app.requireUser, schema: { response: { 200: userAnswer } } }, async (request, reply) =>
+    reply.ok(publicUser(currentUser(request))),
+  )
+
+  app.post<{ Body: { phone: string; code: string } }>(
+    '/api/user/bindPhone',
+    {
+      onRequest: app.requireUser,
+      schema: {
+        body: bodySchema({ phone: text, code: codeField, type: { type: 'string', enum: ['bind'] } }, ['phone', 'code']),
+        response: { 200: tokenAnswer },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request)
+      const phone = checkedPhone(request.body.phone)
+      if (user.phone) throw badInput('账号已绑定手机号')
+      await refuseIfTaken(phone, user.id)
+      await app.codes.check(phone, 'bind', request.body.code)
+      const token = await db.transaction(async (tx) => {
+        await refuseIfTaken(phone, user.id, tx)
+        await db.users.update(user.id, { phone }, tx)
+        return db.sessions.create(user.id, tx)
+      })
+      return reply.ok({ token })
+    },
+  )
+
+  app.post<{ Body: { phone: string; code: string } }>(
+    '/api/user/changePhone',
+    {
+      onRequest: app.requirePhone,
+      schema: { body: bodySchema({ phone: text, code: codeField }, ['phone', 'code']), response: { 200: envelopeSchema() } },
+    },
+    async (request, reply) => {
+      const user = currentUser(request)
+      const phone = checkedPhone(request.body.phone)
+      if (phone === user.phone) throw badInput('新手机号与旧手机号一致')
+      await refuseIfTaken(phone, user.id)
+      // The code was sent to the new number: whoever holds it agrees to the change.
+      await app.codes.check(phone, 'band', request.body.code)
+      await db.transaction(async (tx) => {
+        await refuseIfTaken(phone, user.id, tx)
+        await db.users.update(user.id, { phone }, tx)
+      })
+      return reply.ok(null)
+    },
+  )
+
+  app.post<{ Body: { avatar?: string; nickanme?: string; nickname?: string } }>(
+    '/api/user/updateUser',
+    {
+      onRequest: app.requirePhone,
+      schema: {
+        // The app sends the nickname as `nickanme`; `nickname` is accepted too.
+        body: bodySchema({ avatar: text, nickanme: text, nickname: text }),
+        response: { 200: envelopeSchema() },
+      },
+    },
+    async (request, reply) => {
+      const { avatar } = request.body
+      const nickname = request.body.nickanme ?? request.body.nickname
+      const changes: ProfileChanges = {}
+      if (nickname !== undefined) changes.nickname = checkedNickname(nickname)
+      if (avatar !== undefined) changes.avatar = await checkedAvatar(request, avatar)
+      if (Object.keys(changes).length === 0) throw badInput('请输入要修改的内容')
+      await db.users.update(currentUser(request).id, changes)
+      return reply.ok(null)
+    },
+  )
+
+  app.post(
+    '/api/user/cancelAccount',
+    { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema() } } },
+    async (request, reply) => {
+      const { id } = currentUser(request)
+      await db.transaction(async (tx) => {
+        await db.users.cancel(id, tx)
+        await db.sessions.removeAll(id, tx)
+      })
+      return reply.ok(null)
+    },
+  )
+}
