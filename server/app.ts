@@ -9,6 +9,7 @@ import envelope from './plugins/envelope.ts'
 import sms from './plugins/sms.ts'
 import storage from './plugins/storage.ts'
 import accountRoutes from './routes/accounts.ts'
+import workRoutes from './routes/works.ts'
 import actionRoutes from './routes/actions.ts'
 import healthRoutes from './routes/health.ts'
 import uploadRoutes from './routes/uploads.ts'
@@ -48,5 +49,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(actionRoutes)
   await app.register(uploadRoutes)
   await app.register(accountRoutes)
+  await app.register(workRoutes)
   return app
 }

@@ -7,6 +7,7 @@ import { type SmsCodesTable, smsCodesTable } from './sms-codes.ts'
 import type { Clock, Sql } from './sql.ts'
 import { openSqliteFile, sqliteConnection } from './sqlite.ts'
 import { type UsersTable, usersTable } from './users.ts'
+import { type WorksTable, worksTable } from './works.ts'
 
 export const MIGRATIONS_FOLDER = fileURLToPath(new URL('./migrations/', import.meta.url))
 
@@ -25,6 +26,7 @@ export interface Database {
   actions: ActionsTable
   files: FilesTable
   smsCodes: SmsCodesTable
+  works: WorksTable
   /**
    * Runs `work` in one transaction. Pass its handle `tx` to every table call inside: a call
    * without it waits for the transaction to end, so it would wait for ever.
@@ -49,6 +51,7 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     actions: actionsTable(sql, now),
     files: filesTable(sql, now),
     smsCodes: smsCodesTable(sql, now),
+    works: worksTable(sql, now),
     transaction: (work) => sql.transaction(work),
     close: () => sql.close(),
   }
