@@ -72,7 +72,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   const [port, aiPort] = [await freePort(), await freePort()]
   const apiBase = `http://127.0.0.1:${port}`
   const aiBase = `http://127.0.0.1:${aiPort}`
-  const env = { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), AI_HOST: '127.0.0.1', AI_PORT: String(aiPort), AI_PUBLIC_URL: aiBase, ...extraEnv }
+  const env = { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), AI_HOST: '127.0.0.1', AI_PORT: String(aiPort), AI_PUBLIC_URL: aiBase, BACKEND_URL: apiBase, AI_INTERNAL_URL: aiBase, ...extraEnv }
   const api = start('server/main.ts', env, 'back-end')
   const ai = start('ai/main.ts', env, 'AI service')
   const stop = async () => {
