@@ -11,4 +11,6 @@ interface ImportMetaEnv {
 interface ImportMetaEnv {
   readonly VITE_PUBLISHER_NAME?: string
   readonly VITE_PUBLISHER_CONTACT?: string
+  readonly VITE_SERVICE_WECHAT?: string
+  readonly VITE_SERVICE_QR?: string
 }

@@ -20,4 +20,7 @@ export const appSettings = {
   /** Who publishes the app, as the user agreement and the privacy policy name them. */
   publisherName: import.meta.env.VITE_PUBLISHER_NAME || 'Quorvel 运营团队',
   publisherContact: import.meta.env.VITE_PUBLISHER_CONTACT || 'support@quorvel.app',
+  /** The customer-service WeChat ID and its QR picture (empty: the picture shipped with the app). */
+  serviceWechat: import.meta.env.VITE_SERVICE_WECHAT || 'quorvel-service',
+  serviceQr: import.meta.env.VITE_SERVICE_QR || '',
 }

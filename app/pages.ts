@@ -26,7 +26,7 @@ const row = (path: string, title: string, ownBar: boolean, extra: Partial<Row> =
 
 export const pages: PageConfig[] = [
   row('pages/index/index', 'Quorvel', true, { component: () => import('./pages/index/index.vue') }),
-  row('pages/templateCenter/templateCenter', '模版中心', true, { pullDownRefresh: true }),
+  row('pages/templateCenter/templateCenter', '模版中心', true, { component: () => import('./pages/templateCenter/templateCenter.vue'), pullDownRefresh: true }),
   row('pages/mine/mine', '我的', true, { component: () => import('./pages/mine/mine.vue') }),
   row('pages/obtainingMaterials/obtainingMaterials', '一键处理-获取素材', true),
   row('pages/extractMaterials/extractMaterials', '一键处理-提取素材', true),

@@ -12,6 +12,7 @@ export { parseUrl, parseQuery, readJsonQuery, jsonQuery, type PageQuery } from '
 export { bindBrowserHistory } from './history.ts'
 export { usePage, onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPullDownRefresh, useOpenerEventChannel } from './hooks.ts'
 export { stopPullDownRefresh } from './pull-refresh.ts'
+export { hideTabBar, showTabBar } from './tab-bar-state.ts'
 export { default as PageHost } from './PageHost.vue'
 
 let current: Router | null = null
