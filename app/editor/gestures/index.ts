@@ -1,0 +1,3 @@
+export * from './geometry.ts'
+export * from './drag.ts'
+export * from './handles.ts'
