@@ -5,7 +5,6 @@ const { root: _root, ...shared } = viteConfig as Record<string, unknown>
 
 export default defineConfig({
   test: {
-    reporters: process.env.CI ? ['default'] : ['default'],
     projects: [
       mergeConfig(shared, {
         test: {
@@ -19,8 +18,20 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'ai/**/*.test.ts'],
+          include: ['server/**/*.test.ts'],
           testTimeout: 30_000,
+        },
+      },
+      {
+        test: {
+          name: 'ai',
+          environment: 'node',
+          include: ['ai/**/*.test.ts'],
+          // One AI service with its models for all files (see the setup); files take turns on it.
+          globalSetup: ['ai/test-global-setup.ts'],
+          fileParallelism: false,
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
         },
       },
       {

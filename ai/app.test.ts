@@ -1,18 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildAiApp } from './app.ts'
-import { loadAiConfig } from './config.ts'
+import { scriptedService } from './test-support.ts'
 
 describe('AI service', () => {
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await buildAiApp(loadAiConfig({ LOG_LEVEL: 'silent' }))
+    app = await scriptedService()
   })
   afterAll(() => app.close())
 
   it('answers /health with the envelope, readable from another origin', async () => {
     const response = await app.inject({ url: '/health', headers: { origin: 'http://127.0.0.1:8080' } })
-    expect(response.json()).toEqual({ code: 200, message: '', data: { status: 'ok' } })
+    expect(response.json()).toMatchObject({ code: 200, message: '', data: { status: 'ok', models: { cutout: 'scripted test worker' } } })
     expect(response.headers['access-control-allow-origin']).toBe('*')
   })
 

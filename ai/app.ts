@@ -1,16 +1,34 @@
+import path from 'node:path'
 import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import envelope from '../server/plugins/envelope.ts'
-import healthRoutes from '../server/routes/health.ts'
+import { localFolderStorage } from '../server/storage/local-folder.ts'
+import requireLogin from './auth/require-login.ts'
+import { type TokenCheck, backendTokenCheck } from './auth/token-check.ts'
 import type { AiConfig } from './config.ts'
+import { JobQueue } from './jobs/job-queue.ts'
+import { pictureJobs } from './jobs/picture-jobs.ts'
+import type { ModelPools } from './pools.ts'
+import healthRoutes from './routes/health.ts'
+import imageOperationRoutes from './routes/image-operations.ts'
+import repairRoutes from './routes/repair.ts'
+
+export interface AiServices {
+  /** The loaded models (see `startModelPools`); the app closes them when it closes. */
+  pools: ModelPools
+  /** Defaults to asking the back-end at `BACKEND_URL`. */
+  checkToken?: TokenCheck
+}
 
 /**
  * The AI image service. The app calls it from the browser on another port than the page,
  * so every answer carries CORS headers; logins travel in `Authorization`, not in cookies,
  * which is why any origin may call.
  */
-export async function buildAiApp(config: AiConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: config.logLevel } })
+export async function buildAiApp(config: AiConfig, { pools, checkToken }: AiServices): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: config.logLevel, redact: ['req.headers.authorization'] } })
+  app.addHook('onClose', () => pools.close())
 
   await app.register(cors, {
     origin: '*',
@@ -18,8 +36,29 @@ export async function buildAiApp(config: AiConfig): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'Content-Type', 'DeviceType', 'OsName'],
     maxAge: 600,
   })
+  await app.register(formbody)
   await app.register(envelope)
+  await app.register(requireLogin, {
+    checkToken: checkToken ?? backendTokenCheck({ backendUrl: config.backendUrl, cacheMs: config.tokenCacheSeconds * 1000 }),
+  })
 
-  await app.register(healthRoutes)
+  const queue = new JobQueue({
+    running: config.jobsAtOnce,
+    waiting: config.queueLength,
+    perUser: config.jobsPerUser,
+    timeoutMs: config.jobTimeoutMs,
+  })
+  const jobs = pictureJobs({
+    storage: await localFolderStorage(path.join(config.dataDir, 'uploads')),
+    pools,
+    limits: { maxBytes: config.maxBytes, maxPixels: config.maxPixels },
+    enhanceLimits: { maxBytes: config.maxBytes, maxPixels: config.enhanceMaxPixels },
+    enhanceTile: config.enhanceTile,
+  })
+  const routeOptions = { jobs, queue, pictureOrigins: config.pictureOrigins }
+
+  await app.register(healthRoutes, { pools, queue })
+  await app.register(imageOperationRoutes, routeOptions)
+  await app.register(repairRoutes, routeOptions)
   return app
 }

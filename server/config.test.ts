@@ -8,6 +8,7 @@ import { loadDotEnv } from './env.ts'
 describe('loadConfig', () => {
   it('works with nothing set, paths made absolute', () => {
     expect(loadConfig({})).toEqual({
+      seedDemo: true,
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
@@ -24,6 +25,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       trustProxy: false,
       aiPublicUrl: '',
+      aiInternalUrl: 'http://127.0.0.1:8869',
     })
   })
 

@@ -10,6 +10,8 @@ const DAY_SECONDS = 24 * 60 * 60
  * (or from `.env`, see `loadDotEnv`), and has a default that works on one machine.
  */
 export interface ServerConfig {
+  /** SEED_DEMO (true): at start, fill an empty template library with the generated demo templates. */
+  seedDemo: boolean
   /** PORT (8080): TCP port the back-end listens on. */
   port: number
   /** HOST (127.0.0.1): address to listen on; 0.0.0.0 to accept other machines. */
@@ -55,10 +57,13 @@ export interface ServerConfig {
    * app's page; empty lets the app use its own host on port 8869.
    */
   aiPublicUrl: string
+  /** AI_INTERNAL_URL (http://127.0.0.1:8869): the AI service as the back-end reaches it, for repairs. */
+  aiInternalUrl: string
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
   return {
+    seedDemo: readBoolean(env, 'SEED_DEMO', true),
     port: readInteger(env, 'PORT', 8080, { min: 0, max: 65535 }),
     host: readText(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(readText(env, 'DATA_DIR', './data')),
@@ -75,5 +80,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
     aiPublicUrl: readText(env, 'AI_PUBLIC_URL', ''),
+    aiInternalUrl: readText(env, 'AI_INTERNAL_URL', 'http://127.0.0.1:8869').replace(/\/+$/, ''),
   }
 }

@@ -35,6 +35,8 @@ export async function startTestServer(
     ...loadConfig({ DATA_DIR: path.join(root, 'data'), LOG_LEVEL: 'silent', APP_DIST: appDist }),
     // No key file in DATA_DIR; the generated key has tests of its own.
     codeSecret: 'test-code-secret',
+    // Tests that need the demo templates ask for them: generating them takes a few seconds.
+    seedDemo: false,
     ...settings,
   }
   const start = async (): Promise<TestServer> => {

@@ -1,11 +1,13 @@
 import { fileURLToPath } from 'node:url'
 import { type ActionsTable, actionsTable } from './actions.ts'
+import { type FavouritesTable, favouritesTable } from './favourites.ts'
 import { type FilesTable, filesTable } from './files.ts'
 import { migrate } from './migrate.ts'
 import { type SessionsTable, sessionsTable } from './sessions.ts'
 import { type SmsCodesTable, smsCodesTable } from './sms-codes.ts'
 import type { Clock, Sql } from './sql.ts'
 import { openSqliteFile, sqliteConnection } from './sqlite.ts'
+import { type TemplatesTable, templatesTable } from './templates.ts'
 import { type UsersTable, usersTable } from './users.ts'
 import { type WorksTable, worksTable } from './works.ts'
 
@@ -27,6 +29,8 @@ export interface Database {
   files: FilesTable
   smsCodes: SmsCodesTable
   works: WorksTable
+  templates: TemplatesTable
+  favourites: FavouritesTable
   /**
    * Runs `work` in one transaction. Pass its handle `tx` to every table call inside: a call
    * without it waits for the transaction to end, so it would wait for ever.
@@ -52,6 +56,8 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     files: filesTable(sql, now),
     smsCodes: smsCodesTable(sql, now),
     works: worksTable(sql, now),
+    templates: templatesTable(sql),
+    favourites: favouritesTable(sql, now),
     transaction: (work) => sql.transaction(work),
     close: () => sql.close(),
   }

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify'
+import { badInput } from '../../server/errors.ts'
+import { envelopeSchema } from '../../server/plugins/envelope.ts'
+import { pictureRefOf } from '../inputs/pictures.ts'
+import type { JobQueue } from '../jobs/job-queue.ts'
+import type { PictureJobs } from '../jobs/picture-jobs.ts'
+
+export interface ImageOperationsOptions {
+  jobs: PictureJobs
+  queue: JobQueue
+  pictureOrigins: readonly string[]
+}
+
+/** Pictures in one call; the app sends at most four. */
+export const MAX_PICTURES = 4
+
+const listAnswer = (field: string) =>
+  envelopeSchema({ type: 'array', items: { type: 'object', required: [field], properties: { [field]: { type: 'string' } } } })
+
+// JSON sends a list; a form body sends `img=a&img=b` (a list), `img=a` (a text) or `img[]=…`.
+const urlList = { anyOf: [{ type: 'array', items: { type: 'string' } }, { type: 'string' }] }
+const listBody = { type: 'object', properties: { img: urlList, 'img[]': urlList } }
+
+type ListBody = { img?: string | string[]; 'img[]'?: string | string[] }
+
+function urlsOf(body: ListBody | undefined): string[] {
+  const given = body?.img ?? body?.['img[]']
+  const urls = given === undefined ? [] : Array.isArray(given) ? given : [given]
+  if (!urls.length) throw badInput('请选择图片')
+  if (urls.length > MAX_PICTURES) throw badInput(`一次最多处理 ${MAX_PICTURES} 张图片`)
+  return urls
+}
+
+/**
+ * Cut-out and enhancement of up to four stored pictures, answered in the order sent. A call
+ * is one job in the queue; its pictures run side by side on the pools.
+ */
+export default async function imageOperationRoutes(app: FastifyInstance, { jobs, queue, pictureOrigins }: ImageOperationsOptions) {
+  const operations = [
+    { path: 'matting', field: 'image', run: jobs.cutout },
+    { path: 'enhance', field: 'img', run: jobs.enhance },
+  ] as const
+
+  for (const { path, field, run } of operations) {
+    app.post<{ Body: ListBody }>(
+      `/api/v1.ImageOperationController/${path}`,
+      { onRequest: app.requireLogin, schema: { body: listBody, response: { 200: listAnswer(field) } } },
+      async (request, reply) => {
+        // Every URL is checked before anything is read.
+        const refs = urlsOf(request.body).map((url) => pictureRefOf(url, pictureOrigins))
+        const results = await queue.run(request.userId, (signal) => Promise.all(refs.map((ref) => run(ref, signal))))
+        return reply.ok(results.map((url) => ({ [field]: url })))
+      },
+    )
+  }
+}

@@ -1,0 +1,129 @@
+// The AI service's three jobs against their baselines in the same run: the bare models in
+// this process, Lanczos and OpenCV's inpaint alone. Prints figures; asserts nothing.
+import { type ChildProcess, spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import sharp from 'sharp'
+import { loadAiConfig } from '../ai/config.ts'
+import { detailedFixture, iou, png, productFixture, psnr, stampedFixture } from '../ai/test-fixtures.ts'
+import { CUTOUT_INPUT_SIDE, loadCutoutModel } from '../ai/models/cutout.ts'
+import { loadInpainter } from '../ai/models/inpainter.ts'
+import { loadUpscalerModel } from '../ai/models/upscaler.ts'
+import { freePort } from '../e2e/stack.ts'
+import { localFolderStorage } from '../server/storage/local-folder.ts'
+import { loggedInUser, startTestServer } from '../server/test-support.ts'
+
+const root = path.join(import.meta.dirname, '..')
+const aiBase = `http://127.0.0.1:${await freePort()}`
+const backend = await startTestServer({ aiInternalUrl: aiBase })
+const apiBase = await backend.app.listen({ port: 0, host: '127.0.0.1' })
+const { token } = await loggedInUser(backend.app)
+const storage = await localFolderStorage(path.join(backend.config.dataDir, 'uploads'))
+const upload = async (content: Buffer) => apiBase + (await storage.put(content, 'png')).path
+
+const ai: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'ai/main.ts'], {
+  cwd: root,
+  env: { ...process.env, DATA_DIR: backend.config.dataDir, AI_PORT: new URL(aiBase).port, BACKEND_URL: apiBase, LOG_LEVEL: 'warn' },
+  stdio: ['ignore', 'inherit', 'inherit'],
+})
+const peakMemoryGb = () => Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${ai.pid}/status`, 'utf8'))![1]) / 1024 / 1024
+const rssGb = () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${ai.pid}/status`, 'utf8'))![1]) / 1024 / 1024
+
+async function call<T>(url: string, body: unknown): Promise<T> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) })
+  const answer = (await response.json()) as { code: number; message: string; data: T }
+  if (answer.code !== 200) throw new Error(`${url}: ${answer.code} ${answer.message}`)
+  return answer.data
+}
+const matting = (img: string[]) => call<{ image: string }[]>(`${aiBase}/api/v1.ImageOperationController/matting`, { img })
+const enhance = (img: string[]) => call<{ img: string }[]>(`${aiBase}/api/v1.ImageOperationController/enhance`, { img })
+const repair = (img: string, mask: string) => call<{ image: string }>(`${apiBase}/api/repair`, { img, mask })
+const rawOf = async (url: string) => sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).raw().toBuffer({ resolveWithObject: true })
+
+async function timed<T>(run: () => Promise<T>, times = 3): Promise<{ ms: number; result: T }> {
+  const runs: number[] = []
+  let result!: T
+  for (let i = 0; i < times; i++) {
+    const t0 = performance.now()
+    result = await run()
+    runs.push(performance.now() - t0)
+  }
+  return { ms: runs.sort((a, b) => a - b)[Math.floor(times / 2)], result }
+}
+const f = (n: number, digits = 2) => n.toFixed(digits)
+
+try {
+  const started = performance.now()
+  for (let i = 0; i < 1200 && !(await fetch(`${aiBase}/health`).then((r) => r.ok, () => false)); i++) await new Promise((r) => setTimeout(r, 100))
+  console.log(`start-up with models: ${f((performance.now() - started) / 1000, 1)} s, idle memory ${f(rssGb())} GB`)
+  const config = loadAiConfig({})
+
+  // Cut-out
+  const product = productFixture(1024, 1024)
+  const productUrl = await upload(await png(product))
+  await matting([productUrl])
+  const job = await timed(() => matting([productUrl]))
+  const cut = await rawOf(job.result[0].image)
+  const alphaOf = (data: Buffer, n: number) => Uint8Array.from({ length: n }, (_, i) => data[4 * i + 3])
+  const smallProduct = productFixture()
+  const smallCut = await rawOf((await matting([await upload(await png(smallProduct))]))[0].image)
+  const urls = await Promise.all([0, 1, 2, 3].map(async (i) => upload(await png(productFixture(1024 - i * 8, 1024)))))
+  const batch = await timed(() => matting(urls), 1)
+  const oneByOne = await timed(async () => {
+    for (const url of urls) await matting([url])
+  }, 1)
+  const bare = await loadCutoutModel({ modelPath: config.cutoutModel, threads: config.cutoutThreads })
+  const side = CUTOUT_INPUT_SIDE
+  const modelInput = await sharp(product.rgb, { raw: { width: 1024, height: 1024, channels: 3 } }).raw().toBuffer()
+  await bare.run({ data: modelInput, width: side, height: side, channels: 3 })
+  const bareRun = await timed(() => bare.run({ data: modelInput, width: side, height: side, channels: 3 }))
+  await bare.release()
+  console.log(`\ncut-out 1024²: whole job ${f(job.ms, 0)} ms, bare inference ${f(bareRun.ms, 0)} ms (${config.cutoutThreads} threads): ratio ${f(job.ms / bareRun.ms)} (target ≤ 1.3)`)
+  console.log(`cut-out IoU: ${f(iou(alphaOf(cut.data, 1024 * 1024), product.mask), 3)} at 1024², ${f(iou(alphaOf(smallCut.data, smallProduct.width * smallProduct.height), smallProduct.mask), 3)} at 384×320 (target ≥ 0.95)`)
+  console.log(`four pictures: one call ${f(batch.ms, 0)} ms, four calls in turn ${f(oneByOne.ms, 0)} ms: ratio ${f(batch.ms / oneByOne.ms)} (target < 1)`)
+
+  // Enhance
+  const original = await detailedFixture(1024)
+  const small = await sharp(original.rgb, { raw: { width: 1024, height: 1024, channels: 3 } }).resize(512, 512, { kernel: 'cubic' }).png().toBuffer()
+  const smallUrl = await upload(small)
+  await enhance([smallUrl])
+  const enhanced = await timed(() => enhance([smallUrl]))
+  const enlarged = await rawOf(enhanced.result[0].img)
+  const lanczos = await sharp(small).resize(1024, 1024, { kernel: 'lanczos3' }).removeAlpha().raw().toBuffer()
+  const upscaler = await loadUpscalerModel({ modelDir: config.enhanceModel })
+  const smallRaw = await sharp(small).removeAlpha().raw().toBuffer()
+  const oneTile = await timed(() => upscaler.run({ data: smallRaw, width: 512, height: 512, channels: 3 }), 1)
+  await upscaler.release()
+  console.log(`\nenhance 512² → 1024²: whole job ${f(enhanced.ms, 0)} ms with ${config.enhanceWorkers} workers, one tile on one thread ${f(oneTile.ms, 0)} ms: speed-up ${f(oneTile.ms / enhanced.ms, 1)}× (target: job < 3000 ms)`)
+  const gain = psnr(enlarged.data, original.rgb) - psnr(lanczos, original.rgb)
+  console.log(`enhance PSNR: ${f(psnr(enlarged.data, original.rgb))} dB, Lanczos ${f(psnr(lanczos, original.rgb))} dB: +${f(gain)} dB (target ≥ +0.5)`)
+  console.log(`peak memory of the service so far: ${f(peakMemoryGb())} GB`)
+
+  // Repair: a square of 5 % of the picture
+  const squareSide = Math.round(Math.sqrt(0.05) * 1024)
+  const { clean, stamped, square } = stampedFixture(1024, 1024, { x: 400, y: 380, side: squareSide })
+  const mask = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#000' } })
+    .composite([{ input: { create: { width: squareSide, height: squareSide, channels: 3, background: '#fff' } }, left: square.x, top: square.y }])
+    .png()
+    .toBuffer()
+  const [stampedUrl, maskUrl] = [await upload(await png(stamped)), await upload(mask)]
+  await repair(stampedUrl, maskUrl)
+  const repaired = await timed(() => repair(stampedUrl, maskUrl))
+  const repairedRaw = await rawOf(repaired.result.image)
+  const maskRaw = await sharp(mask).extractChannel(0).raw().toBuffer()
+  const telea = await (await loadInpainter({ dilatePixels: 3, patchFillFromWidth: Number.POSITIVE_INFINITY })).run({
+    picture: { data: Uint8Array.from(stamped.rgb), width: 1024, height: 1024, channels: 3 },
+    mask: Uint8Array.from(maskRaw),
+  })
+  const inHole = (p: number) => maskRaw[p] > 0
+  console.log(`\nrepair 1024², 5 % mask: ${f(repaired.ms, 0)} ms through the back-end (target < 1000 ms)`)
+  console.log(`repair PSNR in the hole: ${f(psnr(repairedRaw.data, clean.rgb, inHole))} dB, OpenCV inpaint alone ${f(psnr(telea.data, clean.rgb, inHole))} dB`)
+
+  // One job of each kind at once
+  await Promise.all([matting([productUrl]), enhance([smallUrl]), repair(stampedUrl, maskUrl)])
+  console.log(`\npeak memory of the service with one job of each kind: ${f(peakMemoryGb())} GB (target < 3)`)
+} finally {
+  ai.kill('SIGTERM')
+  await new Promise((resolve) => ai.once('exit', resolve))
+  await backend.close()
+}

@@ -1,0 +1,19 @@
+// `npm run seed`: generates the demo template library into DATA_DIR when it holds none yet.
+import { buildApp } from '../server/app.ts'
+import { loadConfig } from '../server/config.ts'
+import { loadDotEnv } from '../server/env.ts'
+import { seedTemplates } from '../server/seed/seed-templates.ts'
+
+loadDotEnv()
+const config = { ...loadConfig(), seedDemo: false, logLevel: 'warn' as const }
+const app = await buildApp(config)
+try {
+  const seeded = await seedTemplates(app.db, app.storage)
+  console.log(
+    seeded
+      ? `Generated ${seeded.templates} templates in ${seeded.classes} classes and ${seeded.collections} collections (${config.dataDir})`
+      : `${config.dataDir} holds templates already: nothing generated`,
+  )
+} finally {
+  await app.close()
+}

@@ -1,0 +1,95 @@
+import sharp from 'sharp'
+import type { TemplateLayer } from '../db/templates.ts'
+import { findFont } from '../fonts/catalogue.ts'
+import { renderableFontFile } from '../fonts/renderable-font.ts'
+
+export const COVER_WIDTH = 360
+
+export interface CoverPicture {
+  content: Buffer
+  mime: 'image/png' | 'image/jpeg'
+  width: number
+  height: number
+}
+
+export interface CoverSource {
+  width: number
+  height: number
+  background: CoverPicture
+  /** Bottom first, with each picture layer's content. */
+  layers: ReadonlyArray<{ layer: TemplateLayer; picture?: CoverPicture }>
+}
+
+const escapeMarkup = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+const dataUrl = (picture: CoverPicture) => `data:${picture.mime};base64,${picture.content.toString('base64')}`
+
+const round = (value: number) => Math.round(value * 100) / 100
+
+/** A text layer drawn in its own font by sharp's text renderer (Pango), `scale` times its size. */
+async function textPicture(layer: TemplateLayer, scale: number): Promise<CoverPicture | null> {
+  const font = findFont(layer.font)
+  if (!font || !layer.text.trim()) return null
+  const size = Math.max(1, Math.round(layer.size * scale))
+  const attributes = [
+    `foreground="${escapeMarkup(layer.color || '#000000')}"`,
+    // Pango counts letter spacing in 1/1024 of a point; at 72 dpi a point is a pixel.
+    `letter_spacing="${Math.round(layer.ls * scale * 1024)}"`,
+    layer.b ? 'weight="bold"' : '',
+    layer.i ? 'style="italic"' : '',
+    layer.u ? 'underline="single"' : '',
+  ].join(' ')
+  const { data, info } = await sharp({
+    text: {
+      text: `<span ${attributes}>${escapeMarkup(layer.text)}</span>`,
+      font: `${font.internalName} ${size}`,
+      fontfile: await renderableFontFile(font),
+      width: Math.max(1, Math.round(layer.width * scale)),
+      align: layer.c ? 'centre' : layer.r ? 'right' : 'left',
+      dpi: 72,
+      rgba: true,
+    },
+  })
+    .png({ compressionLevel: 1 })
+    .toBuffer({ resolveWithObject: true })
+  return { content: data, mime: 'image/png', width: info.width, height: info.height }
+}
+
+/** The layer as an SVG element at cover scale, turned about its centre as in the editor. */
+async function layerElement(layer: TemplateLayer, picture: CoverPicture | undefined, scale: number): Promise<string> {
+  const x = layer.x * scale
+  const y = layer.y * scale
+  const width = layer.width * scale
+  let drawn: { picture: CoverPicture; x: number; y: number; width: number; height: number; boxHeight: number }
+  if (layer.type === 'img') {
+    if (!picture) return ''
+    // A picture is drawn its layer's width wide, its height following its own aspect.
+    const height = (width * picture.height) / picture.width
+    drawn = { picture, x, y, width, height, boxHeight: height }
+  } else {
+    const text = await textPicture(layer, scale)
+    if (!text) return ''
+    const boxHeight = Math.max(layer.height * scale, text.height)
+    const left = layer.c ? (width - text.width) / 2 : layer.r ? width - text.width : 0
+    drawn = { picture: text, x: x + left, y: y + (boxHeight - text.height) / 2, width: text.width, height: text.height, boxHeight }
+  }
+  const image = `<image x="${round(drawn.x)}" y="${round(drawn.y)}" width="${round(drawn.width)}" height="${round(drawn.height)}" preserveAspectRatio="none" href="${dataUrl(drawn.picture)}"/>`
+  if (!layer.angle) return image
+  return `<g transform="rotate(${layer.angle} ${round(x + width / 2)} ${round(y + drawn.boxHeight / 2)})">${image}</g>`
+}
+
+/**
+ * The template's preview: background, pictures, decorations and texts at their positions,
+ * sizes and angles, `coverWidth` wide. All of it goes into one SVG, drawn in one step:
+ * a chain of sharp steps per layer took ten times as long.
+ */
+export async function renderCover(source: CoverSource, coverWidth = COVER_WIDTH): Promise<Buffer> {
+  const scale = coverWidth / source.width
+  const coverHeight = Math.round(source.height * scale)
+  const layers = await Promise.all(source.layers.map(({ layer, picture }) => layerElement(layer, picture, scale)))
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${coverWidth}" height="${coverHeight}" viewBox="0 0 ${coverWidth} ${coverHeight}">
+    <image width="${coverWidth}" height="${coverHeight}" preserveAspectRatio="none" href="${dataUrl(source.background)}"/>
+    ${layers.join('\n')}</svg>`
+  return sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer()
+}

@@ -1,0 +1,83 @@
+import path from 'node:path'
+import Sqlite from 'better-sqlite3'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type TestServer, startTestServer } from '../test-support.ts'
+
+interface TemplateRow {
+  id: number
+  title: string
+  width: number
+  height: number
+  proportion: string
+  background: string
+  cover: string
+  layers: string
+  picture_slots: number
+}
+
+function readRows<Row>(server: TestServer, sql: string): Row[] {
+  const db = new Sqlite(path.join(server.config.dataDir, 'quorvel.db'), { readonly: true })
+  try {
+    return db.prepare(sql).all() as Row[]
+  } finally {
+    db.close()
+  }
+}
+
+describe('demo templates', () => {
+  const servers: TestServer[] = []
+  const templatesOf = (server: TestServer) => readRows<TemplateRow>(server, 'SELECT * FROM templates ORDER BY id')
+
+  beforeAll(async () => {
+    servers.push(await startTestServer({ seedDemo: true }), await startTestServer({ seedDemo: true }))
+  }, 120_000)
+  afterAll(() => Promise.all(servers.map((server) => server.close())))
+
+  it('comes out the same on every empty data folder', () => {
+    const [first, second] = servers.map(templatesOf)
+    expect(first.length).toBeGreaterThan(0)
+    expect(second).toEqual(first)
+  })
+
+  it('holds enough classes, collections and templates, with 3:4 ones for one to four pictures', () => {
+    const [server] = servers
+    expect(readRows(server, 'SELECT id FROM template_classes').length).toBeGreaterThanOrEqual(6)
+    expect(readRows(server, 'SELECT id FROM template_collections').length).toBeGreaterThanOrEqual(8)
+    const templates = templatesOf(server)
+    expect(templates.length).toBeGreaterThanOrEqual(40)
+    expect(new Set(templates.map((row) => row.proportion)).size).toBeGreaterThanOrEqual(4)
+    for (const slots of [1, 2, 3, 4]) {
+      expect(templates.filter((row) => row.proportion === '3:4' && row.picture_slots === slots).length).toBeGreaterThan(0)
+    }
+    const empty = readRows(server, `SELECT c.id FROM template_collections c
+      WHERE NOT EXISTS (SELECT 1 FROM template_collection_members m WHERE m.collection_id = c.id)`)
+    expect(empty).toEqual([])
+  })
+
+  it('is not generated again when templates exist', async () => {
+    const before = templatesOf(servers[0])
+    servers[0] = await servers[0].restart()
+    expect(templatesOf(servers[0])).toEqual(before)
+  })
+
+  it('gives every template its own cover, drawn from the template', async () => {
+    const [server] = servers
+    const templates = templatesOf(server)
+    expect(new Set(templates.map((row) => row.cover)).size).toBe(templates.length)
+    for (const row of templates.slice(0, 6)) {
+      const cover = await server.app.inject({ method: 'GET', url: row.cover })
+      const background = await server.app.inject({ method: 'GET', url: row.background })
+      const { width, height } = await sharp(cover.rawPayload).metadata()
+      expect(width).toBe(360)
+      expect(height).toBe(Math.round((row.height * 360) / row.width))
+      // Not blank, and more than its background: the layers are drawn on it.
+      const stats = await sharp(cover.rawPayload).stats()
+      expect(Math.max(...stats.channels.map((channel) => channel.stdev))).toBeGreaterThan(20)
+      const plain = await sharp(background.rawPayload).resize(width, height, { fit: 'fill' }).raw().toBuffer()
+      const drawn = await sharp(cover.rawPayload).removeAlpha().raw().toBuffer()
+      const changed = plain.filter((value, i) => Math.abs(value - drawn[i]) > 40).length
+      expect(changed / plain.length).toBeGreaterThan(0.05)
+    }
+  })
+})
