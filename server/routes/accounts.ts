@@ -7,6 +7,7 @@ import { currentUser } from '../plugins/auth.ts'
 import { envelopeSchema } from '../plugins/envelope.ts'
 import { CODE_TYPES, type CodeType } from '../sms/sender.ts'
 import { UPLOADS_PATH, isStoredName } from '../storage/storage.ts'
+import { ownAddress } from './own-address.ts'
 
 const NICKNAME_MAX = 20
 
@@ -69,7 +70,7 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   /** The avatar must be a picture we store, at our own address; answers it as a full URL. */
   async function checkedAvatar(request: FastifyRequest, address: string): Promise<string> {
-    const url = ownUploadUrl(address, `${request.protocol}://${request.host}`)
+    const url = ownUploadUrl(address, ownAddress(request))
     const name = url?.pathname.slice(UPLOADS_PATH.length) ?? ''
     if (!url || !isStoredName(name) || !(await db.files.find(name))) throw badInput('头像图片无效，请重新上传')
     return url.href

@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
+import { ownAddress } from './own-address.ts'
 import { FONTS, FONT_PATH, findFont, fontFile } from '../fonts/catalogue.ts'
 import { envelopeSchema } from '../plugins/envelope.ts'
 
@@ -12,7 +13,7 @@ export default async function fontRoutes(app: FastifyInstance) {
     '/api/fonts',
     { schema: { response: { 200: envelopeSchema({ type: 'array', items: { type: 'string' } }) } } },
     async (request, reply) =>
-      reply.ok(FONTS.map((font) => `${request.protocol}://${request.host}${FONT_PATH}${font.family}${FILE_SUFFIX}`)),
+      reply.ok(FONTS.map((font) => ownAddress(request, `${FONT_PATH}${font.family}${FILE_SUFFIX}`))),
   )
 
   // Only families of the table are served: the request names an entry, never a path.

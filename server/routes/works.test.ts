@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NewWork } from '../db/works.ts'
-import { type TestServer, loggedInUser, startTestServer } from '../test-support.ts'
+import { type TestServer, loggedInUser, makePicture, startTestServer } from '../test-support.ts'
 
 let server: TestServer
 let nextPhone = 0
@@ -55,5 +55,40 @@ describe('getCreative', () => {
   it('asks an account without a phone to bind one', async () => {
     const { token } = await loggedInUser(server.app, { phone: null })
     expect((await list(token, {})).code).toBe(10010)
+  })
+})
+
+describe('downWork', () => {
+  const send = (token: string, body: object) =>
+    server.app.inject({ method: 'POST', url: '/api/downWork', headers: { authorization: token }, payload: body }).then((r) => r.json())
+  const design = { tid: 7, param: work(7).param, is_draft: 0, bj: 'http://h/bj.png', width: 345, height: 460, boxWidth: 690, boxHeight: 920, boxScale: 1, customObj: work(7).customObj }
+
+  it.each([
+    ['png', 'data:image/png;base64,', 'image/png'],
+    ['jpeg', 'data:image/jpg;base64,', 'image/jpeg'],
+  ] as const)('stores a %s picture and the design, and lists the work with it', async (format, prefix, type) => {
+    const { token } = await loggedInUser(server.app, { phone: `1370000${1000 + nextPhone++}` })
+    const picture = await makePicture(format, 40, 30)
+    const answer = await send(token, { ...design, file: prefix + picture.toString('base64') })
+    expect(answer.code).toBe(200)
+    const served = await server.app.inject({ url: new URL(answer.data.url).pathname })
+    expect(served.headers['content-type']).toBe(type)
+    expect(served.rawPayload.equals(picture)).toBe(true)
+    const [listed] = (await list(token, {})).data.rows
+    expect(listed).toMatchObject({ tid: 7, img: answer.data.url, type: 1, param: design.param, customObj: design.customObj, boxHeight: 920 })
+  })
+
+  it.each([
+    ['a text posing as a PNG', 'data:image/png;base64,' + Buffer.from('not a picture').toString('base64'), 400],
+    ['a GIF', 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', 400],
+    ['no data URL at all', 'hello', 400],
+  ])('refuses %s and keeps nothing', async (_, file, code) => {
+    const { token } = await loggedInUser(server.app, { phone: `1370000${1000 + nextPhone++}` })
+    expect((await send(token, { ...design, file })).code).toBe(code)
+    expect((await list(token, {})).data.total).toBe(0)
+  })
+
+  it('needs a login', async () => {
+    expect((await send(' ', { ...design, file: 'x' })).code).toBe(403)
   })
 })
