@@ -1,0 +1,1 @@
+export { shareImage, type ShareImageOptions, type ShareScene } from './share.ts'
