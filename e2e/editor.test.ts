@@ -152,7 +152,7 @@ journey('a template opens in the editor, and its pictures are moved, turned, sca
   await expect.poll(async () => (await boxes(page)).find((b) => b.id === id)!.left - before.left).toBeCloseTo(60, 0)
   const after = (await boxes(page)).find((b) => b.id === id)!
   expect(after.top - before.top).toBeCloseTo(40, 0)
-  expect(styleNumber(after.style, /left: calc\(([-\d.]+)/) - styleNumber(before.style, /left: calc\(([-\d.]+)/)).toBeCloseTo(120, 1)
+  expect(styleNumber(after.style, /translate\(calc\(([-\d.]+)/) - styleNumber(before.style, /translate\(calc\(([-\d.]+)/)).toBeCloseTo(120, 1)
   expect(await page.evaluate(() => document.querySelector('section.q-page')!.scrollTop)).toBe(0)
 
   // A quarter turn with the turn handle.

@@ -50,7 +50,7 @@ describe('dragging the body', () => {
     expect(ends(wrapper)).toEqual([{ id: 'id-0-1', x, y: 20, scale: 1, rotate: 0 }])
     expect(wrapper.emitted('changeIsFixed')).toEqual([[true], [true], [false]])
     await nextTick()
-    expect(body.getAttribute('style')).toContain(`left: calc(${x} * var(--rpx))`)
+    expect(body.getAttribute('style')).toContain(`translate(calc(${x} * var(--rpx))`)
   })
 
   it('leaves an element that is not selected where it is', () => {
@@ -77,7 +77,7 @@ describe('dragging the body', () => {
   it('follows new properties from the page', async () => {
     const wrapper = box()
     await wrapper.setProps({ x: 300, rotate: 45 })
-    expect(wrapper.get('.du-moveable').attributes('style')).toContain('left: calc(300 * var(--rpx))')
+    expect(wrapper.get('.du-moveable').attributes('style')).toContain("translate(calc(300 * var(--rpx))")
     expect(wrapper.get('.du-moveable').attributes('style')).toContain('rotate(45deg)')
   })
 })
