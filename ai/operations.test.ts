@@ -62,12 +62,22 @@ describe('enhance', () => {
 })
 
 describe('repair through the back-end', () => {
-  it('erases the masked square with the texture around it and leaves the rest alone', async () => {
-    const { clean, stamped, square } = stampedFixture()
-    // The mask as the erase tool draws it: at the picture's display size (here half), white on black.
-    const half = { x: square.x / 2 - 2, y: square.y / 2 - 2, side: square.side / 2 + 4 }
+  // Areas at the picture's full size; the erase tool draws at its display size (here half).
+  it.each([
+    ['a wide square with the texture around it', { x: 96, y: 88, w: 56, h: 56 }, 8],
+    ['a thin stroke', { x: 40, y: 120, w: 176, h: 8 }, 4],
+  ])('erases %s and leaves the rest alone', async (_label, area, gainDb) => {
+    const { clean } = stampedFixture()
+    const { width } = clean
+    const inside = (p: number, grow = 0) => {
+      const x = p % width
+      const y = Math.floor(p / width)
+      return x >= area.x - grow && x < area.x + area.w + grow && y >= area.y - grow && y < area.y + area.h + grow
+    }
+    const stamped = { ...clean, rgb: Buffer.from(Uint8Array.from(clean.rgb, (v, i) => (inside(Math.floor(i / 3)) ? 20 : v))) }
+    const half = { left: area.x / 2 - 2, top: area.y / 2 - 2, width: area.w / 2 + 4, height: area.h / 2 + 4 }
     const mask = await sharp({ create: { width: 128, height: 128, channels: 3, background: '#000' } })
-      .composite([{ input: { create: { width: half.side, height: half.side, channels: 3, background: '#fff' } }, left: half.x, top: half.y }])
+      .composite([{ input: { create: { width: half.width, height: half.height, channels: 3, background: '#fff' } }, left: half.left, top: half.top }])
       .png()
       .toBuffer()
     const answer = await post<{ image: string }>(`${inject('apiBase')}/api/repair`, {
@@ -77,19 +87,8 @@ describe('repair through the back-end', () => {
     expect(answer.code).toBe(200)
     const repaired = await raw(await download(answer.data.image))
     expect([repaired.width, repaired.height]).toEqual([clean.width, clean.height])
-    const { width } = clean
-    const inSquare = (p: number) => {
-      const x = p % width
-      const y = Math.floor(p / width)
-      return x >= square.x && x < square.x + square.side && y >= square.y && y < square.y + square.side
-    }
-    const nearMask = (p: number) => {
-      const x = p % width
-      const y = Math.floor(p / width)
-      return x >= square.x - 16 && x < square.x + square.side + 16 && y >= square.y - 16 && y < square.y + square.side + 16
-    }
-    expect(psnr(repaired.data, clean.rgb, (p) => !nearMask(p))).toBe(Infinity)
-    expect(psnr(repaired.data, clean.rgb, inSquare)).toBeGreaterThan(psnr(stamped.rgb, clean.rgb, inSquare) + 8)
+    expect(psnr(repaired.data, clean.rgb, (p) => !inside(p, 16))).toBe(Infinity)
+    expect(psnr(repaired.data, clean.rgb, (p) => inside(p))).toBeGreaterThan(psnr(stamped.rgb, clean.rgb, (p) => inside(p)) + gainDb)
   })
 })
 

@@ -107,17 +107,26 @@ try {
     .png()
     .toBuffer()
   const [stampedUrl, maskUrl] = [await upload(await png(stamped)), await upload(mask)]
-  await repair(stampedUrl, maskUrl)
+  // Every repair worker runs once first, so that no timed run pays for compiling the fill.
+  await Promise.all(Array.from({ length: config.repairWorkers }, () => repair(stampedUrl, maskUrl)))
   const repaired = await timed(() => repair(stampedUrl, maskUrl))
   const repairedRaw = await rawOf(repaired.result.image)
-  const maskRaw = await sharp(mask).extractChannel(0).raw().toBuffer()
-  const telea = await (await loadInpainter({ dilatePixels: 3, patchFillFromWidth: Number.POSITIVE_INFINITY })).run({
-    picture: { data: Uint8Array.from(stamped.rgb), width: 1024, height: 1024, channels: 3 },
-    mask: Uint8Array.from(maskRaw),
-  })
+  const maskRaw = Uint8Array.from(await sharp(mask).extractChannel(0).raw().toBuffer())
+  const inpainter = await loadInpainter({ dilatePixels: 3, patchFillFromWidth: 40 })
+  const teleaAlone = await loadInpainter({ dilatePixels: 3, patchFillFromWidth: Number.POSITIVE_INFINITY })
+  const picture = (rgb: Uint8Array) => ({ data: Uint8Array.from(rgb), width: 1024, height: 1024, channels: 3 as const })
+  const telea = await teleaAlone.run({ picture: picture(stamped.rgb), mask: maskRaw })
+  await inpainter.run({ picture: picture(stamped.rgb), mask: maskRaw })
+  const bareRepair = await timed(() => inpainter.run({ picture: picture(stamped.rgb), mask: maskRaw }))
+  // The stripes repeat exactly, so a good fill is perfect there; noise on them shows how near it comes otherwise.
+  const noisyClean = Uint8Array.from(clean.rgb, (v, i) => Math.min(255, v + ((Math.imul(i, 2654435761) >>> 0) % 25)))
+  const noisyStamped = Uint8Array.from(noisyClean, (v, i) => (maskRaw[Math.floor(i / 3)] ? 20 : v))
+  const noisyRepair = await timed(() => inpainter.run({ picture: picture(noisyStamped), mask: maskRaw }))
+  const noisyTelea = await teleaAlone.run({ picture: picture(noisyStamped), mask: maskRaw })
   const inHole = (p: number) => maskRaw[p] > 0
-  console.log(`\nrepair 1024², 5 % mask: ${f(repaired.ms, 0)} ms through the back-end (target < 1000 ms)`)
+  console.log(`\nrepair 1024², 5 % mask: ${f(repaired.ms, 0)} ms through the back-end (target < 1000 ms), ${f(bareRepair.ms, 0)} ms for the inpainter alone`)
   console.log(`repair PSNR in the hole: ${f(psnr(repairedRaw.data, clean.rgb, inHole))} dB, OpenCV inpaint alone ${f(psnr(telea.data, clean.rgb, inHole))} dB`)
+  console.log(`repair PSNR in the hole on noisy stripes: ${f(psnr(noisyRepair.result.data, noisyClean, inHole))} dB in ${f(noisyRepair.ms, 0)} ms, OpenCV inpaint alone ${f(psnr(noisyTelea.data, noisyClean, inHole))} dB`)
 
   // One job of each kind at once
   await Promise.all([matting([productUrl]), enhance([smallUrl]), repair(stampedUrl, maskUrl)])

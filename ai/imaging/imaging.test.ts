@@ -35,13 +35,47 @@ describe('tiles', () => {
 })
 
 describe('patch fill', () => {
-  it('continues a texture across a wide hole and touches nothing outside it', () => {
-    const { clean, stamped, square } = stampedFixture(160, 160, { x: 50, y: 60, side: 48 })
-    const hole = new Uint8Array(160 * 160)
-    for (let y = square.y; y < square.y + square.side; y++) hole.fill(1, y * 160 + square.x, y * 160 + square.x + square.side)
-    const picture = { data: Uint8Array.from(stamped.rgb), width: 160, height: 160, channels: 3 as const }
-    fillByPatches(picture, hole)
+  const side = 160
+  const holeOf = (rects: { x: number; y: number; w: number; h: number }[]) => {
+    const hole = new Uint8Array(side * side)
+    for (const { x, y, w, h } of rects) for (let row = y; row < y + h; row++) hole.fill(1, row * side + x, row * side + x + w)
+    return hole
+  }
+  const stampedOver = (clean: Uint8Array, hole: Uint8Array) => Uint8Array.from(clean, (v, i) => (hole[Math.floor(i / 3)] ? 20 : v))
+  const { clean } = stampedFixture(side, side)
+
+  it.each([
+    ['a square in the middle', [{ x: 50, y: 60, w: 48, h: 48 }]],
+    ['a square in a corner', [{ x: 0, y: 0, w: 50, h: 50 }]],
+    ['a band along the right and bottom edges', [{ x: 110, y: 0, w: 50, h: 160 }, { x: 0, y: 115, w: 160, h: 45 }]],
+    ['two holes apart', [{ x: 10, y: 20, w: 44, h: 44 }, { x: 100, y: 90, w: 46, h: 50 }]],
+  ])('continues the texture across %s and touches nothing outside it', (_label, rects) => {
+    const hole = holeOf(rects)
+    const picture = { data: stampedOver(clean.rgb, hole), width: side, height: side, channels: 3 as const }
+    expect(fillByPatches(picture, hole)).toBe(true)
     expect(psnr(picture.data, clean.rgb, (p) => !hole[p])).toBe(Infinity)
     expect(psnr(picture.data, clean.rgb, (p) => hole[p] === 1)).toBeGreaterThan(25)
+  })
+
+  it('fills the same way again with the same seed', () => {
+    const hole = holeOf([{ x: 50, y: 60, w: 48, h: 48 }])
+    // Noise makes exact matches rare, so the result hangs on the random draws.
+    const noisy = Uint8Array.from(clean.rgb, (v, i) => v + ((i * 2654435761) >>> 27))
+    const fill = (seed: number) => {
+      const picture = { data: stampedOver(noisy, hole), width: side, height: side, channels: 3 as const }
+      fillByPatches(picture, hole, { seed })
+      return Buffer.from(picture.data)
+    }
+    expect(fill(7).equals(fill(7))).toBe(true)
+    expect(fill(7).equals(fill(8))).toBe(false)
+  })
+
+  it('answers false and leaves the picture alone when no patch lies wholly outside the hole', () => {
+    // A known rim of 4 pixels is thinner than a 9 × 9 patch.
+    const hole = holeOf([{ x: 4, y: 4, w: side - 8, h: side - 8 }])
+    const data = stampedOver(clean.rgb, hole)
+    const before = Buffer.from(data)
+    expect(fillByPatches({ data, width: side, height: side, channels: 3 }, hole)).toBe(false)
+    expect(before.equals(Buffer.from(data))).toBe(true)
   })
 })

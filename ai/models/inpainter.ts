@@ -64,20 +64,21 @@ export async function loadInpainter(settings: InpainterSettings): Promise<Model<
       const mats: Mat[] = []
       const keep = <T extends Mat>(mat: T) => (mats.push(mat), mat)
       try {
-        const source = keep(cv.matFromArray(height, width, cv.CV_8UC3, picture.data))
         const rawMask = keep(cv.matFromArray(height, width, cv.CV_8UC1, mask))
         const grown = keep(new cv.Mat())
         const size = 2 * settings.dilatePixels + 1
         cv.dilate(rawMask, grown, keep(cv.Mat.ones(size, size, cv.CV_8UC1)), new cv.Point(-1, -1), 1)
-        const filled = keep(new cv.Mat())
-        cv.inpaint(source, grown, filled, 3, cv.INPAINT_TELEA)
-        const data = Uint8Array.from(filled.data)
-        const holeMask = Uint8Array.from(grown.data)
         const distance = keep(new cv.Mat())
         cv.distanceTransform(grown, distance, cv.DIST_L2, 5)
         const widest = 2 * cv.minMaxLoc(distance).maxVal
-        if (widest > settings.patchFillFromWidth) fillByPatches({ data, width, height, channels: 3 }, holeMask)
-        return { data, width, height, channels: 3 }
+        // The patch fill paints over every pixel of the hole: Telea runs only where it does not.
+        if (widest > settings.patchFillFromWidth) {
+          const data = Uint8Array.from(picture.data)
+          if (fillByPatches({ data, width, height, channels: 3 }, Uint8Array.from(grown.data))) return { data, width, height, channels: 3 }
+        }
+        const filled = keep(new cv.Mat())
+        cv.inpaint(keep(cv.matFromArray(height, width, cv.CV_8UC3, picture.data)), grown, filled, 3, cv.INPAINT_TELEA)
+        return { data: Uint8Array.from(filled.data), width, height, channels: 3 }
       } finally {
         for (const mat of mats) mat.delete()
       }
