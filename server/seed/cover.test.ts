@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import type { TemplateLayer } from '../db/templates.ts'
 import { type CoverPicture, renderCover } from './cover.ts'
+import { measureText } from './text-metrics.ts'
 
 const WIDTH = 400
 const HEIGHT = 200
@@ -37,13 +38,44 @@ describe('renderCover', () => {
     for (let i = 1; i < covers.length; i++) expect(difference(covers[0], covers[i])).toBeGreaterThan(500)
   })
 
+  const twoLines = { text: '限时特惠\n新品', size: 40 }
   it.each([
-    ['an angle', { angle: 30 }],
-    ['right alignment', { c: 0, r: 1 }],
-    ['another colour', { color: '#ffffff' }],
-  ])('follows %s', async (_label, fields) => {
-    const plain = await drawn([textLayer('ZCOOLKuaiLe')])
-    expect(difference(plain, await drawn([textLayer('ZCOOLKuaiLe', fields)]))).toBeGreaterThan(500)
+    ['an angle', {}, { angle: 30 }],
+    ['right alignment between lines', twoLines, { c: 0, r: 1 }],
+    ['another colour', {}, { color: '#ffffff' }],
+  ])('follows %s', async (_label, base, fields) => {
+    const plain = await drawn([textLayer('ZCOOLKuaiLe', base)])
+    expect(difference(plain, await drawn([textLayer('ZCOOLKuaiLe', { ...base, ...fields })]))).toBeGreaterThan(500)
+  })
+
+  // As in the editor: a line is drawn from the layer's x, its own width wide, never wrapped.
+  it.each([
+    ['a narrow layer', { width: 100 }],
+    ['left alignment', { c: 0 }],
+    ['right alignment in a wide layer', { c: 0, r: 1, width: 1000 }],
+  ])('draws a single line the same in %s', async (_label, fields) => {
+    const centred = await drawn([textLayer('MaShanZheng')])
+    expect(difference(centred, await drawn([textLayer('MaShanZheng', fields)]))).toBe(0)
+    const columns = [...centred.keys()].filter((i) => centred[i] < 128).map((i) => i % WIDTH)
+    expect(Math.min(...columns)).toBeGreaterThanOrEqual(20)
+    expect(Math.min(...columns)).toBeLessThan(20 + 80 * 0.2)
+  })
+
+  it('turns a text about the centre of its own box, not of the layer', async () => {
+    const box = async (fields: Partial<TemplateLayer>) => {
+      const pixels = await drawn([textLayer('ZCOOLKuaiLe', { width: 200, ...fields })])
+      const inked = [...pixels.keys()].filter((i) => pixels[i] < 128)
+      const columns = inked.map((i) => i % WIDTH)
+      const rows = inked.map((i) => Math.floor(i / WIDTH))
+      return { x: (Math.min(...columns) + Math.max(...columns) + 1) / 2, y: (Math.min(...rows) + Math.max(...rows) + 1) / 2 }
+    }
+    const upright = await box({})
+    const turned = await box({ angle: 180 })
+    // The editor's box: from x = 20 as wide as the text (not the layer's 200), 100 high from y = 40.
+    const { width } = measureText({ font: 'ZCOOLKuaiLe', text: '限时特惠', size: 80, letterSpacing: 0, italic: false, align: 'center' })!
+    const centre = { x: 20 + width / 2, y: 40 + 100 / 2 }
+    expect(Math.abs(turned.x - (2 * centre.x - upright.x))).toBeLessThanOrEqual(1)
+    expect(Math.abs(turned.y - (2 * centre.y - upright.y))).toBeLessThanOrEqual(1)
   })
 
   it('leaves out a text in a font it does not offer', async () => {

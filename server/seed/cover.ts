@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import type { TemplateLayer } from '../db/templates.ts'
 import { findFont } from '../fonts/catalogue.ts'
 import { renderableFontFile } from '../fonts/renderable-font.ts'
+import { measureText } from './text-metrics.ts'
 
 export const COVER_WIDTH = 360
 
@@ -27,15 +28,27 @@ const dataUrl = (picture: CoverPicture) => `data:${picture.mime};base64,${pictur
 
 const round = (value: number) => Math.round(value * 100) / 100
 
-/** A text layer drawn in its own font by sharp's text renderer (Pango), `scale` times its size. */
-async function textPicture(layer: TemplateLayer, scale: number): Promise<CoverPicture | null> {
+interface TextPicture extends CoverPicture {
+  /** The editor's box for the text, and where in it the picture (cropped to ink) starts. */
+  boxWidth: number
+  inkLeft: number
+}
+
+/**
+ * A text layer drawn in its own font by sharp's text renderer (Pango), `scale` times its size.
+ * Unwrapped, as the editor draws it: its alignment only places lines against the longest one.
+ */
+async function textPicture(layer: TemplateLayer, scale: number): Promise<TextPicture | null> {
   const font = findFont(layer.font)
   if (!font || !layer.text.trim()) return null
   const size = Math.max(1, Math.round(layer.size * scale))
+  const letterSpacing = layer.ls * scale
+  const align = layer.c ? 'center' : layer.r ? 'right' : 'left'
+  const box = measureText({ font: layer.font, text: layer.text, size, letterSpacing, italic: Boolean(layer.i), align })!
   const attributes = [
     `foreground="${escapeMarkup(layer.color || '#000000')}"`,
     // Pango counts letter spacing in 1/1024 of a point; at 72 dpi a point is a pixel.
-    `letter_spacing="${Math.round(layer.ls * scale * 1024)}"`,
+    `letter_spacing="${Math.round(letterSpacing * 1024)}"`,
     layer.b ? 'weight="bold"' : '',
     layer.i ? 'style="italic"' : '',
     layer.u ? 'underline="single"' : '',
@@ -45,38 +58,38 @@ async function textPicture(layer: TemplateLayer, scale: number): Promise<CoverPi
       text: `<span ${attributes}>${escapeMarkup(layer.text)}</span>`,
       font: `${font.internalName} ${size}`,
       fontfile: await renderableFontFile(font),
-      width: Math.max(1, Math.round(layer.width * scale)),
-      align: layer.c ? 'centre' : layer.r ? 'right' : 'left',
+      align: align === 'center' ? 'centre' : align,
       dpi: 72,
       rgba: true,
     },
   })
     .png({ compressionLevel: 1 })
     .toBuffer({ resolveWithObject: true })
-  return { content: data, mime: 'image/png', width: info.width, height: info.height }
+  // Pango's ink box starts on the whole pixel at or left of the ink.
+  return { content: data, mime: 'image/png', width: info.width, height: info.height, boxWidth: box.width, inkLeft: Math.floor(box.inkLeft) }
 }
 
 /** The layer as an SVG element at cover scale, turned about its centre as in the editor. */
 async function layerElement(layer: TemplateLayer, picture: CoverPicture | undefined, scale: number): Promise<string> {
   const x = layer.x * scale
   const y = layer.y * scale
-  const width = layer.width * scale
-  let drawn: { picture: CoverPicture; x: number; y: number; width: number; height: number; boxHeight: number }
+  let drawn: { picture: CoverPicture; x: number; y: number; width: number; height: number; boxWidth: number; boxHeight: number }
   if (layer.type === 'img') {
     if (!picture) return ''
     // A picture is drawn its layer's width wide, its height following its own aspect.
+    const width = layer.width * scale
     const height = (width * picture.height) / picture.width
-    drawn = { picture, x, y, width, height, boxHeight: height }
+    drawn = { picture, x, y, width, height, boxWidth: width, boxHeight: height }
   } else {
+    // A text starts at its x and is its own width wide, whatever the layer's width says.
     const text = await textPicture(layer, scale)
     if (!text) return ''
     const boxHeight = Math.max(layer.height * scale, text.height)
-    const left = layer.c ? (width - text.width) / 2 : layer.r ? width - text.width : 0
-    drawn = { picture: text, x: x + left, y: y + (boxHeight - text.height) / 2, width: text.width, height: text.height, boxHeight }
+    drawn = { picture: text, x: x + text.inkLeft, y: y + (boxHeight - text.height) / 2, width: text.width, height: text.height, boxWidth: text.boxWidth, boxHeight }
   }
   const image = `<image x="${round(drawn.x)}" y="${round(drawn.y)}" width="${round(drawn.width)}" height="${round(drawn.height)}" preserveAspectRatio="none" href="${dataUrl(drawn.picture)}"/>`
   if (!layer.angle) return image
-  return `<g transform="rotate(${layer.angle} ${round(x + width / 2)} ${round(y + drawn.boxHeight / 2)})">${image}</g>`
+  return `<g transform="rotate(${layer.angle} ${round(x + drawn.boxWidth / 2)} ${round(y + drawn.boxHeight / 2)})">${image}</g>`
 }
 
 /**

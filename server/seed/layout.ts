@@ -15,6 +15,7 @@ import {
   productArt,
 } from './art.ts'
 import type { Random } from './prng.ts'
+import { measureText } from './text-metrics.ts'
 
 export const CANVASES = {
   '3:4': { width: 750, height: 1000 },
@@ -108,16 +109,26 @@ interface TextStyle {
 
 const LINE_HEIGHT = 1.3
 
-function textLayer(text: string, layerName: string, at: { x: number; y: number; width: number }, style: TextStyle) {
+const ALIGNMENT_SHARE = { left: 0, center: 0.5, right: 1 } as const
+
+const measured = (text: string, style: TextStyle) =>
+  measureText({ font: style.font, text, size: whole(style.size), letterSpacing: style.letterSpacing ?? 0, italic: Boolean(style.italic), align: style.align })!
+
+/**
+ * A text layer whose ink sits within `span` as its alignment says. The editor draws a text
+ * from its x, as wide as the text itself, so the layer is that wide and the placing is done here.
+ */
+function textLayer(text: string, layerName: string, span: { x: number; y: number; width: number }, style: TextStyle) {
   const size = whole(style.size)
+  const { width, inkLeft, inkRight } = measured(text, style)
   return {
     ...blankLayer,
     type: 'text' as const,
     imgType: '' as const,
     layerName,
-    x: whole(at.x),
-    y: whole(at.y),
-    width: whole(at.width),
+    x: whole(span.x + (span.width - (inkRight - inkLeft)) * ALIGNMENT_SHARE[style.align] - inkLeft),
+    y: whole(span.y),
+    width: whole(width),
     height: whole(size * LINE_HEIGHT),
     angle: style.angle ?? 0,
     b: style.bold ? 1 : 0,
@@ -183,16 +194,12 @@ export function layOut(design: TemplateDesign, rng: Random): DraftTemplate {
   })
   const sublineSize = headlineSize * 0.45
   const sublineY = headline.y + headline.height + H * 0.02
-  const ribbonWidth = Math.min(textArea.width, sublineSize * ([...design.subline].length + 3))
-  const ribbonX = align === 'left' ? textArea.x : align === 'right' ? textArea.x + textArea.width - ribbonWidth : textArea.x + (textArea.width - ribbonWidth) / 2
+  const sublineStyle: TextStyle = { size: sublineSize, font: detailFont, color: palette.light, align: 'center', italic: rng.next() < 0.3 }
+  // The ribbon reaches one and a half font sizes past the text at either end.
+  const ribbonWidth = Math.min(textArea.width, measured(design.subline, sublineStyle).width + sublineSize * 3)
+  const ribbonX = textArea.x + (textArea.width - ribbonWidth) * ALIGNMENT_SHARE[align]
   const ribbon = decoration('ribbon', palette, { x: ribbonX, y: sublineY - sublineSize * 0.35, width: ribbonWidth })
-  const subline = textLayer(design.subline, '副标题', { x: ribbonX, y: sublineY, width: ribbonWidth }, {
-    size: sublineSize,
-    font: detailFont,
-    color: palette.light,
-    align: 'center',
-    italic: rng.next() < 0.3,
-  })
+  const subline = textLayer(design.subline, '副标题', { x: ribbonX, y: sublineY, width: ribbonWidth }, sublineStyle)
 
   const slots = slotBoxes(design.slots, slotArea)
   const tilt = design.slots > 1 && rng.next() < 0.5
