@@ -1,5 +1,5 @@
 import type { Clock, Sql } from './sql.ts'
-import type { PageWindow, TemplateClass } from './templates.ts'
+import { type PageWindow, type TemplateClass, totalOf } from './templates.ts'
 
 /** A favourite as the favourites page lists it: the template and its picture. */
 export interface Favourite {
@@ -47,12 +47,15 @@ export function favouritesTable(sql: Sql, now: Clock) {
       const byClass = classId === undefined ? '' : 'AND t.class_id = ?'
       const params = classId === undefined ? [userId] : [userId, classId]
       const from = `FROM template_favourites f JOIN templates t ON t.id = f.template_id WHERE f.user_id = ? ${byClass}`
-      const counted = await tx.get<{ total: number | string }>(`SELECT COUNT(*) AS total ${from}`, params)
       const rows = await tx.all<Favourite>(
         `SELECT t.id AS "templateId", t.cover ${from} ORDER BY f.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
         [...params, window.limit, window.offset],
       )
-      return { total: Number(counted?.total ?? 0), rows }
+      const total = await totalOf(rows.length, window, async () => {
+        const counted = await tx.get<{ total: number | string }>(`SELECT COUNT(*) AS total ${from}`, params)
+        return Number(counted?.total ?? 0)
+      })
+      return { total, rows }
     },
   }
 }

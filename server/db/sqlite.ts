@@ -12,20 +12,51 @@ export function openSqliteFile(file: string): SqliteHandle {
   return db
 }
 
-export function sqliteConnection(db: SqliteHandle): SqlConnection {
-  const statements = new Map<string, Sqlite.Statement>()
-  const prepare = (sql: string) => {
-    let statement = statements.get(sql)
-    if (!statement) {
-      statement = db.prepare(sql)
-      statements.set(sql, statement)
+/** How many prepared statements a connection keeps; the table modules use a few dozen texts. */
+export const STATEMENT_CACHE_SIZE = 200
+
+interface Prepared {
+  statement: Sqlite.Statement
+  /** Column names; none for a statement without rows, which `get` and `all` refuse anyway. */
+  columns: readonly string[]
+}
+
+// better-sqlite3 builds each row object key by key in native code, which costs more than the
+// query itself on a page of rows; arrays read in raw mode and zipped here are much cheaper.
+function rowObject<Row>(columns: readonly string[], values: readonly unknown[]): Row {
+  const row: Record<string, unknown> = {}
+  for (let index = 0; index < columns.length; index++) row[columns[index]!] = values[index]
+  return row as Row
+}
+
+export function sqliteConnection(db: SqliteHandle, cacheSize = STATEMENT_CACHE_SIZE): SqlConnection {
+  // Least recently used first: a Map keeps insertion order, and a hit is moved to the end.
+  const statements = new Map<string, Prepared>()
+  const prepare = (sql: string): Prepared => {
+    let prepared = statements.get(sql)
+    if (prepared) {
+      statements.delete(sql)
+    } else {
+      const statement = db.prepare(sql)
+      const columns = statement.reader ? statement.columns().map((column) => column.name) : []
+      if (statement.reader) statement.raw(true)
+      prepared = { statement, columns }
+      if (statements.size >= cacheSize) statements.delete(statements.keys().next().value!)
     }
-    return statement
+    statements.set(sql, prepared)
+    return prepared
   }
   const direct: Sql = {
-    get: async <Row>(sql: string, params: readonly SqlValue[] = []) => prepare(sql).get(...params) as Row | undefined,
-    all: async <Row>(sql: string, params: readonly SqlValue[] = []) => prepare(sql).all(...params) as Row[],
-    run: async (sql: string, params: readonly SqlValue[] = []) => ({ changes: prepare(sql).run(...params).changes }),
+    get: async <Row>(sql: string, params: readonly SqlValue[] = []) => {
+      const { statement, columns } = prepare(sql)
+      const values = statement.get(...params) as unknown[] | undefined
+      return values && rowObject<Row>(columns, values)
+    },
+    all: async <Row>(sql: string, params: readonly SqlValue[] = []) => {
+      const { statement, columns } = prepare(sql)
+      return (statement.all(...params) as unknown[][]).map((values) => rowObject<Row>(columns, values))
+    },
+    run: async (sql: string, params: readonly SqlValue[] = []) => ({ changes: prepare(sql).statement.run(...params).changes }),
   }
 
   // One connection serves every request: while a transaction awaits, other callers must

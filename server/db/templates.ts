@@ -172,6 +172,15 @@ function templateQuery(filter: TemplateFilter, viewerId: number | null) {
   return { from: `FROM templates t ${joins.join(' ')}`, where, order, params }
 }
 
+/**
+ * How many match in all. A page that is not full, and not past the end, shows it already;
+ * only otherwise is `count` asked, which saves the second query on most filtered lists.
+ */
+export async function totalOf(shown: number, window: PageWindow, count: () => Promise<number>): Promise<number> {
+  const endsHere = shown < window.limit && (shown > 0 || window.offset === 0)
+  return endsHere ? window.offset + shown : count()
+}
+
 export type TemplatesTable = ReturnType<typeof templatesTable>
 
 export function templatesTable(sql: Sql) {
@@ -257,17 +266,20 @@ export function templatesTable(sql: Sql) {
       tx: Sql = sql,
     ): Promise<{ total: number; rows: TemplateSummary[] }> {
       const query = templateQuery(filter, viewerId)
-      const counted = await tx.get<{ total: number | string }>(
-        `SELECT COUNT(*) AS total ${query.from} ${query.where}`,
-        query.params,
-      )
       const rows = await tx.all<SummaryRow>(
         `SELECT t.id, t.title, t.cover, t.width, t.height, t.proportion, f.user_id AS favourite_of
          ${query.from} ${query.where} ORDER BY ${query.order} LIMIT ? OFFSET ?`,
         [...query.params, window.limit, window.offset],
       )
+      const total = await totalOf(rows.length, window, async () => {
+        const counted = await tx.get<{ total: number | string }>(
+          `SELECT COUNT(*) AS total ${query.from} ${query.where}`,
+          query.params,
+        )
+        return Number(counted?.total ?? 0)
+      })
       return {
-        total: Number(counted?.total ?? 0),
+        total,
         rows: rows.map((row) => ({
           id: row.id,
           title: row.title,

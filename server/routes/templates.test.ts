@@ -62,6 +62,9 @@ describe('template library on small fixtures', () => {
       expect(first.data.rows).toHaveLength(20)
       const overlap = first.data.rows.filter((row: { id: number }) => second.data.rows.some((other: { id: number }) => other.id === row.id))
       expect(overlap).toEqual([])
+      const last = await list({ class_id: ids.clothes, page: 6, pageSize: 20 })
+      expect(last.data.total).toBe(112)
+      expect(last.data.rows).toHaveLength(12)
       expect((await list({ class_id: ids.clothes, page: 7, pageSize: 20 })).data).toEqual({ total: 112, rows: [] })
     })
 
@@ -175,6 +178,8 @@ describe('template library on small fixtures', () => {
       expect(all.data.rows[0]).toEqual({ tid: ids['冰爽可乐'], tempalte: 'http://localhost:80/uploads/冰爽可乐' })
       const drinks = await call(app, '/api/getCollect', { class_id: ids.drinks, page: 1 }, token)
       expect(drinks.data.rows.map((row: { tid: number }) => row.tid)).toEqual([ids['冰爽可乐'], ids['100%纯果汁']])
+      const pages = await Promise.all([1, 2, 3].map((page) => call(app, '/api/getCollect', { page, pageSize: 2 }, token)))
+      expect(pages.map((answer) => [answer.data.total, answer.data.rows.length])).toEqual([[3, 2], [3, 1], [3, 0]])
     })
 
     it.each([
