@@ -1,3 +1,5 @@
 export { default as Popup } from './popup/Popup.vue'
 export { ColorPicker, type ColorDescription, type PresetGroup } from './color-picker/index.ts'
 export { default as WheelColumn } from './wheel-picker/WheelColumn.vue'
+export { default as NavBar } from './nav-bar/NavBar.vue'
+export { NAV_BAR_HEIGHT, navBarOffset } from './nav-bar/height.ts'
