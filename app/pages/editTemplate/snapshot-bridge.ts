@@ -1,7 +1,7 @@
 // The Snapshot bridge: keeps copies of the design's elements and Font list, declares the used
 // fonts, and turns the export frame into a PNG. It knows the editor page only by the names of
 // the page methods it calls back, each call asynchronous.
-import { domToPng } from 'modern-screenshot'
+import { snapshotToPng } from '@platform/snapshot'
 import { tooManyFonts } from '../../components/text-popup/fonts-used.ts'
 import { cloneElements, type DesignElement } from '../../editor/design-document.ts'
 import type { FontRecord } from '../../store/index.ts'
@@ -33,7 +33,7 @@ export function callByName(page: EditorPageMethods): CallPageMethod {
 export type Snapshot = (frame: HTMLElement) => Promise<string>
 
 /** The frame as shown, at the default resolution; pictures fetched anew, not from a cache. */
-const snapshotFrame: Snapshot = (frame) => domToPng(frame, { fetch: { bypassingCache: true } })
+const snapshotFrame: Snapshot = snapshotToPng
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
