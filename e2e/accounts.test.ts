@@ -2,10 +2,10 @@ import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { useBrowser } from './browser.ts'
 import { latestCode } from './outbox.ts'
+import { onPage } from './session.ts'
 
 const { journey, dataDir } = useBrowser()
 
-const onPage = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 const toast = (page: Page) => page.locator('.q-toast')
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('quorvel:token'))
 

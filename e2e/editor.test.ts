@@ -1,25 +1,13 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { useBrowser } from './browser.ts'
-import { latestCode } from './outbox.ts'
+import { onPage, signIn } from './session.ts'
 
 const { journey, dataDir } = useBrowser()
 
-const onPage = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 const EDITOR = 'pages/editTemplate/editTemplate'
 /** Pixels per design unit on a 375 px wide window. */
 const PX_PER_UNIT = 375 / 750
-
-async function signIn(page: Page, phone: string) {
-  await page.goto('/#/pages/login/login')
-  const login = onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号码').fill(phone)
-  await login.getByText('获取验证码').tap()
-  await login.getByPlaceholder('请输入验证码').fill(await latestCode(dataDir, phone, 'login'))
-  await login.getByText('注册代表您同意Quorvel的').tap()
-  await login.getByText('登 录').tap()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel:token'))).toBeTruthy()
-}
 
 interface Layer {
   type: 'img' | 'text'
@@ -110,7 +98,7 @@ async function openTemplateFromCentre(page: Page): Promise<Detail> {
 }
 
 journey('a template opens in the editor, and its pictures are moved, turned, scaled, mirrored, replaced and deleted', async ({ page, context }) => {
-  await signIn(page, '13800138101')
+  await signIn(page, dataDir, '13800138101')
   const detail = await openTemplateFromCentre(page)
   const editor = onPage(page, EDITOR)
   const k = 690 / Number(detail.width)
@@ -202,7 +190,7 @@ journey('a template opens in the editor, and its pictures are moved, turned, sca
 }, 90_000)
 
 journey('the size popup previews a size behind it, the cross undoes it and the tick keeps it', async ({ page }) => {
-  await signIn(page, '13800138102')
+  await signIn(page, dataDir, '13800138102')
   const detail = await openTemplateFromCentre(page)
   const editor = onPage(page, EDITOR)
   const frameHeight = async () => (await editor.locator('.edit-template__frame').boundingBox())!.height
@@ -249,7 +237,7 @@ journey('the size popup previews a size behind it, the cross undoes it and the t
 }, 90_000)
 
 journey('the back arrow asks before leaving, and "仅退出" goes back one page', async ({ page }) => {
-  await signIn(page, '13800138103')
+  await signIn(page, dataDir, '13800138103')
   await openTemplateFromCentre(page)
   const editor = onPage(page, EDITOR)
   await editor.getByLabel('返回').tap()

@@ -2,27 +2,14 @@ import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { expect } from 'vitest'
 import { useBrowser } from './browser.ts'
-import { latestCode } from './outbox.ts'
+import { onPage, signIn } from './session.ts'
 
 const { journey, dataDir } = useBrowser()
 
-const onPage = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 const EDITOR = 'pages/editTemplate/editTemplate'
 const RESULT = 'pages/templateCenter/share'
 const HOME = 'pages/index/index'
 const RED = '#F5222D'
-
-async function signIn(page: Page, phone: string): Promise<string> {
-  await page.goto('/#/pages/login/login')
-  const login = onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号码').fill(phone)
-  await login.getByText('获取验证码').tap()
-  await login.getByPlaceholder('请输入验证码').fill(await latestCode(dataDir, phone, 'login'))
-  await login.getByText('注册代表您同意Quorvel的').tap()
-  await login.getByText('登 录').tap()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel:token'))).toBeTruthy()
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel:token')))!) as string
-}
 
 interface Detail {
   id: number
@@ -142,7 +129,7 @@ async function fetchPicture(url: string): Promise<{ bytes: Buffer; type: string 
 }
 
 journey('a text in a chosen font, colour and size is exported, shown, listed, reopened where it was, and "再做一张" restores the work as opened', async ({ page }) => {
-  const token = await signIn(page, '13800138201')
+  const token = await signIn(page, dataDir, '13800138201')
   const detail = await openTemplate(page)
   const editor = onPage(page, EDITOR)
   await addText(page, { text: '新品', font: 2, color: RED, bigger: 20 })
@@ -232,7 +219,7 @@ journey('a text in a chosen font, colour and size is exported, shown, listed, re
 }, 120_000)
 
 journey('the JPG choice stores a JPEG, and "再做一张" brings back the template as first opened', async ({ page }) => {
-  await signIn(page, '13800138202')
+  await signIn(page, dataDir, '13800138202')
   const detail = await openTemplate(page)
   const editor = onPage(page, EDITOR)
   await addText(page, { text: '特价', font: 1, color: RED, vertical: true })
@@ -270,7 +257,7 @@ journey('the JPG choice stores a JPEG, and "再做一张" brings back the templa
 }, 120_000)
 
 journey('five fonts refuse "确认保存" with a toast, and "保存退回首页" saves anyway and goes home', async ({ page }) => {
-  await signIn(page, '13800138203')
+  await signIn(page, dataDir, '13800138203')
   await openTemplate(page)
   const editor = onPage(page, EDITOR)
   for (let font = 0; font < 5; font++) await addText(page, { text: `字体${font}`, font })

@@ -3,25 +3,11 @@ import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { expect } from 'vitest'
 import { useBrowser } from './browser.ts'
-import { latestCode } from './outbox.ts'
+import { onPage, signIn } from './session.ts'
 
 const { journey, dataDir } = useBrowser()
 
-const onPage = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 const RESULT = 'pages/templateCenter/share'
-
-async function signIn(page: Page, phone: string): Promise<string> {
-  await page.goto('/#/pages/login/login')
-  const login = onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号码').fill(phone)
-  await login.getByText('获取验证码').tap()
-  await login.getByPlaceholder('请输入验证码').fill(await latestCode(dataDir, phone, 'login'))
-  await login.getByText('注册代表您同意Quorvel的').tap()
-  await login.getByText('登 录').tap()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel:token'))).toBeTruthy()
-  // The app's storage keeps every value as JSON text.
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel:token')))!) as string
-}
 
 /** A portrait product picture, so that its full-width layout is visible. */
 function productPicture(): Promise<Buffer> {
@@ -44,7 +30,7 @@ async function uploadPicture(page: Page, token: string, picture: Buffer): Promis
 journey('the Result page shows the exported picture, downloads it, copies its link and previews it', async ({ page, context, apiBase }) => {
   page.setDefaultTimeout(10_000)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: apiBase })
-  const token = await signIn(page, '13600136000')
+  const token = await signIn(page, dataDir, '13600136000')
   const picture = await productPicture()
   const url = await uploadPicture(page, token, picture)
   const record = { url, isEditPage: false, dataInfo: { id: 1 }, initSaveList: [], isEditPageParams: '' }
