@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { useBrowser } from './browser.ts'
-import { onPage, signIn } from './session.ts'
+import { onPage, picturesLoaded, signIn } from './session.ts'
 
 const { journey, dataDir } = useBrowser()
 
@@ -88,12 +88,16 @@ async function openTemplateFromCentre(page: Page): Promise<Detail> {
   await expect.poll(() => tabs.nth(1).getAttribute('class')).toContain('is-selected')
   await expect.poll(() => centre.locator('.template-centre__tile').count()).toBeGreaterThan(0)
   await centre.getByPlaceholder('输入类别或背景').fill('果汁')
+  // Tiles of the class may still show until the search answers.
+  const searched = page.waitForResponse((res) => res.url().endsWith('/api/getTemplateList'))
   await centre.getByText('搜索', { exact: true }).tap()
+  await searched
   await expect.poll(() => centre.locator('.template-centre__tile').count()).toBeGreaterThan(0)
   const detail = page.waitForResponse((res) => res.url().endsWith('/api/getTemplateDetail'))
   await centre.locator('.template-centre__tile').first().tap()
   const body = (await (await detail).json()) as { data: Detail }
   await expect.poll(() => onPage(page, EDITOR).locator('.du-moveable').count()).toBe(body.data.param.length)
+  await picturesLoaded(page, EDITOR)
   return body.data
 }
 

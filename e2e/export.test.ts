@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { expect } from 'vitest'
 import { useBrowser } from './browser.ts'
-import { onPage, signIn } from './session.ts'
+import { onPage, picturesLoaded, signIn } from './session.ts'
 
 const { journey, dataDir } = useBrowser()
 
@@ -24,6 +24,7 @@ async function openTemplate(page: Page): Promise<Detail> {
   await centre.locator('.template-centre__tile').first().tap()
   const body = (await (await detail).json()) as { data: Detail }
   await expect.poll(() => onPage(page, EDITOR).locator('.du-moveable').count()).toBe(body.data.param.length)
+  await picturesLoaded(page, EDITOR)
   return body.data
 }
 

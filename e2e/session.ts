@@ -18,3 +18,10 @@ export async function signIn(page: Page, dataDir: string, phone: string): Promis
   // The app's storage keeps every value as JSON text.
   return JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel:token')))!) as string
 }
+
+/** Waits until every picture in a page's section has loaded (a picture's box takes its height from it). */
+export async function picturesLoaded(page: Page, path: string): Promise<void> {
+  await expect
+    .poll(() => onPage(page, path).locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
+}
