@@ -3,3 +3,5 @@ export { ColorPicker, type ColorDescription, type PresetGroup } from './color-pi
 export { default as WheelColumn } from './wheel-picker/WheelColumn.vue'
 export { default as NavBar } from './nav-bar/NavBar.vue'
 export { NAV_BAR_HEIGHT, navBarOffset } from './nav-bar/height.ts'
+export { default as PickerSheet } from './picker-sheet/PickerSheet.vue'
+export { default as BackButton } from './nav-bar/BackButton.vue'

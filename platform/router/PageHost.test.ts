@@ -42,7 +42,7 @@ describe('the page host', () => {
     expect(document.title).toBe('详情')
 
     log.length = 0
-    await detail.find('.q-nav__back').trigger('click')
+    await detail.find('.q-back-button').trigger('click')
     await flushPromises()
     expect(log).toEqual(['detail:unload', 'home:show'])
     expect(wrapper.find('[data-page="pages/detail/detail"]').exists()).toBe(false)

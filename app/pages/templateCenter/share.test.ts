@@ -67,7 +67,7 @@ describe('the Result page', () => {
 
   it('the back arrow goes to the home tab without "againPhoto"', async () => {
     const { router, page, received } = await openResultPage()
-    await page.find('.q-nav-bar__back').trigger('click')
+    await page.find('.q-back-button').trigger('click')
     await flushPromises()
     expect(router.top?.route).toBe('pages/index/index')
     expect(received).toEqual([])
