@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { type Env, type LogLevel, readInteger, readLogLevel, readText } from '../server/env.ts'
+import { type Env, type LogLevel, readInteger, readLogLevel, readText } from '../node-shared/env.ts'
 
 const MB = 1024 * 1024
 

@@ -1,5 +1,5 @@
-import { closeOnSignals } from '../server/close-on-signals.ts'
-import { loadDotEnv } from '../server/env.ts'
+import { closeOnSignals } from '../node-shared/close-on-signals.ts'
+import { loadDotEnv } from '../node-shared/env.ts'
 import { buildAiApp } from './app.ts'
 import { loadAiConfig } from './config.ts'
 import { startModelPools } from './pools.ts'

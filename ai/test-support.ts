@@ -4,8 +4,8 @@ import { inject } from 'vitest'
 import { buildAiApp } from './app.ts'
 import { type AiConfig, loadAiConfig } from './config.ts'
 import { startModelPools } from './pools.ts'
-import { localFolderStorage } from '../server/storage/local-folder.ts'
-import type { PictureFormat } from '../server/storage/storage.ts'
+import { localFolderStorage } from '../node-shared/storage/local-folder.ts'
+import type { PictureFormat } from '../node-shared/storage/storage.ts'
 
 /** Stores content as an upload would, and answers its URL on the back-end. */
 export async function uploaded(content: Buffer, format: PictureFormat = 'png'): Promise<string> {

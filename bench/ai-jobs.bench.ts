@@ -10,7 +10,7 @@ import { CUTOUT_INPUT_SIDE, loadCutoutModel } from '../ai/models/cutout.ts'
 import { loadInpainter } from '../ai/models/inpainter.ts'
 import { loadUpscalerModel } from '../ai/models/upscaler.ts'
 import { freePort } from '../e2e/stack.ts'
-import { localFolderStorage } from '../server/storage/local-folder.ts'
+import { localFolderStorage } from '../node-shared/storage/local-folder.ts'
 import { loggedInUser, startTestServer } from '../server/test-support.ts'
 
 const root = path.join(import.meta.dirname, '..')

@@ -1,7 +1,7 @@
 // `npm run seed`: generates the demo template library into DATA_DIR when it holds none yet.
 import { buildApp } from '../server/app.ts'
 import { loadConfig } from '../server/config.ts'
-import { loadDotEnv } from '../server/env.ts'
+import { loadDotEnv } from '../node-shared/env.ts'
 import { seedTemplates } from '../server/seed/seed-templates.ts'
 
 loadDotEnv()

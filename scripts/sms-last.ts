@@ -2,7 +2,7 @@
 // number, reading DATA_DIR as the back-end does (environment, then `.env`).
 import path from 'node:path'
 import { loadConfig } from '../server/config.ts'
-import { loadDotEnv } from '../server/env.ts'
+import { loadDotEnv } from '../node-shared/env.ts'
 import { OUTBOX_FILE, newestOutboxCode } from '../server/sms/outbox.ts'
 
 const phone = process.argv[2]

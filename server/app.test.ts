@@ -1,8 +1,8 @@
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AppError, Code } from './errors.ts'
-import { INTERNAL_MESSAGE } from './plugins/envelope.ts'
+import { AppError, Code } from '../node-shared/errors.ts'
+import { INTERNAL_MESSAGE } from '../node-shared/envelope.ts'
 import { TEST_APP_INDEX, type TestServer, loggedInUser, startTestServer } from './test-support.ts'
 
 describe('answer envelope', () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadConfig } from './config.ts'
-import { loadDotEnv } from './env.ts'
+import { loadDotEnv } from '../node-shared/env.ts'
 
 describe('loadConfig', () => {
   it('works with nothing set, paths made absolute', () => {

@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { type Env, type LogLevel, readBoolean, readInteger, readLogLevel, readText } from './env.ts'
+import { type Env, type LogLevel, readBoolean, readInteger, readLogLevel, readText } from '../node-shared/env.ts'
 
 const MB = 1024 * 1024
 // Sent codes are pruned after two days: the interval and a code's lifetime must fit in one.

@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts'
-import { closeOnSignals } from './close-on-signals.ts'
+import { closeOnSignals } from '../node-shared/close-on-signals.ts'
 import { loadConfig } from './config.ts'
-import { loadDotEnv } from './env.ts'
+import { loadDotEnv } from '../node-shared/env.ts'
 
 loadDotEnv()
 const config = loadConfig()

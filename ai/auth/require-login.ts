@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { AppError, Code } from '../../server/errors.ts'
+import { AppError, Code } from '../../node-shared/errors.ts'
 import type { TokenCheck } from './token-check.ts'
 
 declare module 'fastify' {

@@ -1,8 +1,8 @@
 import { buffer } from 'node:stream/consumers'
 import sharp from 'sharp'
-import { badInput } from '../../server/errors.ts'
-import { type PictureLimits, checkPicture } from '../../server/storage/picture-check.ts'
-import { type PictureFormat, type Storage, UPLOADS_PATH, isStoredName } from '../../server/storage/storage.ts'
+import { badInput } from '../../node-shared/errors.ts'
+import { type PictureLimits, checkPicture } from '../../node-shared/storage/picture-check.ts'
+import { type PictureFormat, type Storage, UPLOADS_PATH, isStoredName } from '../../node-shared/storage/storage.ts'
 import type { RawPicture } from '../models/model.ts'
 
 /** A picture of our storage, named by an input URL. */

@@ -1,5 +1,5 @@
 import { setMaxListeners } from 'node:events'
-import { AppError, Code } from '../../server/errors.ts'
+import { AppError, Code } from '../../node-shared/errors.ts'
 
 export interface JobQueueLimits {
   /** Jobs running at once. */

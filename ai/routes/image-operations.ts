@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { badInput } from '../../server/errors.ts'
-import { envelopeSchema } from '../../server/plugins/envelope.ts'
+import { badInput } from '../../node-shared/errors.ts'
+import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { pictureRefOf } from '../inputs/pictures.ts'
 import type { JobQueue } from '../jobs/job-queue.ts'
 import type { PictureJobs } from '../jobs/picture-jobs.ts'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { envelopeSchema } from '../../server/plugins/envelope.ts'
+import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { pictureRefOf } from '../inputs/pictures.ts'
 import type { JobQueue } from '../jobs/job-queue.ts'
 import type { PictureJobs } from '../jobs/picture-jobs.ts'

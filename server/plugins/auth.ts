@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { User } from '../db/users.ts'
-import { AppError, Code } from '../errors.ts'
+import { AppError, Code } from '../../node-shared/errors.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,10 +1,10 @@
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { localFolderStorage } from '../storage/local-folder.ts'
-import type { PictureLimits } from '../storage/picture-check.ts'
+import { localFolderStorage } from '../../node-shared/storage/local-folder.ts'
+import type { PictureLimits } from '../../node-shared/storage/picture-check.ts'
 import { type PictureStore, pictureStore } from '../storage/pictures.ts'
-import type { Storage } from '../storage/storage.ts'
+import type { Storage } from '../../node-shared/storage/storage.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { envelopeSchema } from '../plugins/envelope.ts'
+import { envelopeSchema } from '../../node-shared/envelope.ts'
 
 interface ActionReport {
   no: string

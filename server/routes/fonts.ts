@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises'
 import type { FastifyInstance } from 'fastify'
 import { ownAddress } from './own-address.ts'
 import { FONTS, FONT_PATH, findFont, fontFile } from '../fonts/catalogue.ts'
-import { envelopeSchema } from '../plugins/envelope.ts'
+import { envelopeSchema } from '../../node-shared/envelope.ts'
 
 const FILE_SUFFIX = '.woff2'
 

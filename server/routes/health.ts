@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { envelopeSchema } from '../plugins/envelope.ts'
+import { envelopeSchema } from '../../node-shared/envelope.ts'
 
 const answer = envelopeSchema({ type: 'object', properties: { status: { type: 'string' } } })
 

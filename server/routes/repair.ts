@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { INTERNAL_MESSAGE, envelopeSchema } from '../plugins/envelope.ts'
+import { INTERNAL_MESSAGE, envelopeSchema } from '../../node-shared/envelope.ts'
 
 const answer = envelopeSchema({ type: 'object', required: ['image'], properties: { image: { type: 'string' } } })
 const body = {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { PageWindow, TemplateFilter, TemplateLayer, TemplateSummary } from '../db/templates.ts'
-import { AppError, Code } from '../errors.ts'
+import { AppError, Code } from '../../node-shared/errors.ts'
 import { currentUser } from '../plugins/auth.ts'
-import { envelopeSchema } from '../plugins/envelope.ts'
+import { envelopeSchema } from '../../node-shared/envelope.ts'
 
 const DEFAULT_PAGE_SIZE = 30
 const MAX_PAGE_SIZE = 100

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { badInput } from '../errors.ts'
+import { badInput } from '../../node-shared/errors.ts'
 import { currentUser } from '../plugins/auth.ts'
-import { envelopeSchema } from '../plugins/envelope.ts'
-import { pictureTooLarge } from '../storage/picture-check.ts'
+import { envelopeSchema } from '../../node-shared/envelope.ts'
+import { pictureTooLarge } from '../../node-shared/storage/picture-check.ts'
 import { dataUrlBodyLimit, decodePictureDataUrl } from '../storage/data-url.ts'
-import { isStoredName, mimeOfStoredName } from '../storage/storage.ts'
+import { isStoredName, mimeOfStoredName } from '../../node-shared/storage/storage.ts'
 import { ownAddress } from './own-address.ts'
 
 const urlAnswer = envelopeSchema({ type: 'object', properties: { url: { type: 'string' } } })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Work } from '../db/works.ts'
 import { currentUser } from '../plugins/auth.ts'
-import { envelopeSchema } from '../plugins/envelope.ts'
+import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { dataUrlBodyLimit, decodePictureDataUrl } from '../storage/data-url.ts'
 import { ownAddress } from './own-address.ts'
 

@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import type { Database } from '../db/index.ts'
 import type { TemplateLayer } from '../db/templates.ts'
-import type { PictureFormat, Storage } from '../storage/storage.ts'
+import type { PictureFormat, Storage } from '../../node-shared/storage/storage.ts'
 import type { Artwork } from './art.ts'
 import { COVER_WIDTH, type CoverPicture, renderCover } from './cover.ts'
 import { CLASSES, COLLECTIONS, DESIGNS } from './designs.ts'

@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from '../db/index.ts'
 import type { Clock } from '../db/sql.ts'
-import { AppError, Code, badInput } from '../errors.ts'
+import { AppError, Code, badInput } from '../../node-shared/errors.ts'
 import type { CodeType, SmsSender } from './sender.ts'
 
 export interface CodeRules {

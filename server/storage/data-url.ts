@@ -1,4 +1,4 @@
-import { badInput } from '../errors.ts'
+import { badInput } from '../../node-shared/errors.ts'
 
 const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/i
 const DATA_URL_TYPES = new Set(['image/png', 'image/jpeg', 'image/jpg'])

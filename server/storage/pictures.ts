@@ -1,6 +1,6 @@
 import type { FilesTable } from '../db/files.ts'
-import { type CheckedPicture, type PictureLimits, checkPicture } from './picture-check.ts'
-import type { PictureFormat, Storage, StoredObject } from './storage.ts'
+import { type CheckedPicture, type PictureLimits, checkPicture } from '../../node-shared/storage/picture-check.ts'
+import type { PictureFormat, Storage, StoredObject } from '../../node-shared/storage/storage.ts'
 
 export type SavedPicture = StoredObject & CheckedPicture
 

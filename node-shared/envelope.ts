@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
-import { AppError, Code, type ResultCode } from '../errors.ts'
+import { AppError, Code, type ResultCode } from './errors.ts'
 
 declare module 'fastify' {
   interface FastifyReply {
