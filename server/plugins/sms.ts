@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { ServerConfig } from '../config.ts'
 import type { Clock } from '../db/sql.ts'
-import { keptCodeSecret } from '../sms/code-secret.ts'
+import { keptSecret } from '../../node-shared/kept-secret.ts'
 import { type VerificationCodes, verificationCodes } from '../sms/codes.ts'
 import { OUTBOX_FILE, outboxSender } from '../sms/outbox.ts'
 
@@ -23,7 +23,7 @@ type SmsSettings = Pick<
 async function sms(app: FastifyInstance, options: { settings: SmsSettings; now?: Clock }) {
   const { settings, now = Date.now } = options
   const sender = await outboxSender(path.join(settings.dataDir, OUTBOX_FILE), now)
-  const secret = settings.codeSecret || (await keptCodeSecret(path.join(settings.dataDir, 'code-secret')))
+  const secret = settings.codeSecret || (await keptSecret(path.join(settings.dataDir, 'code-secret'), 'CODE_SECRET'))
   const rules = {
     intervalMs: settings.smsIntervalSeconds * 1000,
     dailyCap: settings.smsDailyCap,

@@ -1,8 +1,8 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { keptCodeSecret } from './code-secret.ts'
+import { keptSecret } from '../../node-shared/kept-secret.ts'
 import { newestOutboxCode, outboxSender } from './outbox.ts'
 
 const modeOf = async (file: string) => (await stat(file)).mode & 0o777
@@ -32,7 +32,7 @@ describe('development outbox and code secret', () => {
 
   it.each([
     ['outbox', (file: string) => outboxSender(file, Date.now)],
-    ['code secret', keptCodeSecret],
+    ['code secret', (file: string) => keptSecret(file, 'CODE_SECRET')],
   ])('takes the rights of others away from an existing %s file', async (_label, open) => {
     const file = path.join(folder, 'existing')
     await writeFile(file, 'kept-secret', { mode: 0o644 })
@@ -43,9 +43,11 @@ describe('development outbox and code secret', () => {
 
   it('makes the code secret once and keeps it', async () => {
     const file = path.join(folder, 'code-secret')
-    const secret = await keptCodeSecret(file)
+    const [secret, ...others] = await Promise.all([1, 2, 3].map(() => keptSecret(file, 'CODE_SECRET')))
     expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(others).toEqual([secret, secret])
     expect(await modeOf(file)).toBe(0o600)
-    expect(await keptCodeSecret(file)).toBe(secret)
+    expect(await keptSecret(file, 'CODE_SECRET')).toBe(secret)
+    expect(await readdir(folder)).not.toContain(expect.stringMatching(/\.tmp$/))
   })
 })
