@@ -31,6 +31,15 @@ export function findFont(family: string): Font | undefined {
   return byFamily.get(family)
 }
 
+const byPackage = new Map(FONTS.map((font) => [font.packageName, font]))
+
+/** The font a Fontsource package ships: code that names a font does so by package, as names may change. */
+export function fontByPackage(packageName: string): Font {
+  const font = byPackage.get(packageName)
+  if (!font) throw new Error(`no font from the package ${packageName}`)
+  return font
+}
+
 const require = createRequire(import.meta.url)
 
 /** The font's file on disk, in the package's woff2 (served) or woff (read by the renderer) form. */
