@@ -32,7 +32,9 @@ describe('template library on small fixtures', () => {
   const titlesOf = (answer: { data: { rows: { title: string }[] } }) => answer.data.rows.map((row) => row.title).sort()
 
   beforeAll(async () => {
-    server = await startTestServer()
+    // A clock that stands still: favourites made one after another share their time, as they
+    // did at random when requests ran within one millisecond.
+    server = await startTestServer({}, { now: () => Date.UTC(2025, 5, 2) })
     app = server.app
     const { templates } = app.db
     const drinks = await templates.createClass('饮品专区', 0)
