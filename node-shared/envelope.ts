@@ -13,13 +13,20 @@ declare module 'fastify' {
 
 export const INTERNAL_MESSAGE = '服务器繁忙，请稍后再试'
 
+/** `data` may be null in any answer: a failure carries none. */
+function nullable(schema: object): object {
+  const data = schema as Readonly<Record<string, unknown>>
+  if (data.type === 'null') return data
+  if (typeof data.type === 'string') return { ...data, type: [data.type, 'null'] }
+  return { anyOf: [data, { type: 'null' }] }
+}
+
 /** The envelope's JSON schema around a route's `data` schema, for `schema.response[200]`. */
-export function envelopeSchema(data: Record<string, unknown> = { type: 'null' }) {
-  const type = data.type === 'null' ? 'null' : [data.type, 'null']
+export function envelopeSchema(data: object = { type: 'null' }) {
   return {
     type: 'object',
     required: ['code', 'message', 'data'],
-    properties: { code: { type: 'integer' }, message: { type: 'string' }, data: { ...data, type } },
+    properties: { code: { type: 'integer' }, message: { type: 'string' }, data: nullable(data) },
   }
 }
 
