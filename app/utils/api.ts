@@ -1,12 +1,12 @@
-import { uploadFile } from '@platform/net'
-import { reLaunch } from '@platform/router'
+import { uploadFile, type UploadResult } from '@platform/net'
 import { appSettings } from '../config.ts'
+import { failWithoutAnswer, reactToCode } from './client-policy.ts'
 import { service, type ServiceOptions } from './request.ts'
-import { BIND_PHONE_PAGE, clearToken, openLoginPage, storedToken } from './session.ts'
+import { storedToken } from './session.ts'
 import { closeLoading, showLoading, showToast } from './toast.ts'
 
 type Body = ServiceOptions['data']
-type Endpoint = <T = any>(data?: Body, quiet?: boolean) => Promise<T>
+type Endpoint = <T = unknown>(data?: Body, quiet?: boolean) => Promise<T>
 
 const endpoint =
   (url: string, method: 'POST' | 'GET' = 'POST'): Endpoint =>
@@ -23,7 +23,7 @@ export const bindSpreadUser = endpoint('/api/user/bindSpreadUser')
 export const changePhone = endpoint('/api/user/changePhone')
 export const collectTemplate = endpoint('/api/collectTemplate')
 export const copyWork = endpoint('/api/copyWork')
-export const delScene = <T = any>(id: number | string, quiet?: boolean): Promise<T> =>
+export const delScene = <T = unknown>(id: number | string, quiet?: boolean): Promise<T> =>
   service({ url: `/api/delScene/${encodeURIComponent(String(id))}`, method: 'POST', cancelLoading: !!quiet })
 export const delWork = endpoint('/api/delWork')
 export const douyin_img = endpoint('/api/douyin_img')
@@ -57,12 +57,10 @@ export const user = endpoint('/api/user', 'GET')
 export const userCash = endpoint('/api/userbill/userCash')
 export const wechatLogin = endpoint('/api/wechat-login')
 
-const LOGIN_REDIRECT_DELAY = 500
-
 /** Uploads one local picture; resolves with the answer's `data`, whose `url` is the stored picture. */
 export async function uploadFiles<T = { url: string }>(filePath: string, quiet?: boolean): Promise<T> {
   if (!quiet) showLoading('上传中...')
-  let res: { statusCode: number; data: string }
+  let res: UploadResult
   try {
     res = await uploadFile({
       url: appSettings.apiBase + '/api/getUploaderFile',
@@ -71,26 +69,21 @@ export async function uploadFiles<T = { url: string }>(filePath: string, quiet?:
       header: { Authorization: storedToken() },
     }).promise
   } catch (failure) {
-    if (!quiet) closeLoading()
-    throw failure
+    return failWithoutAnswer(failure)
   }
   if (!quiet) closeLoading()
-  let body: { code?: unknown; message?: string; data?: T } | undefined
-  try {
-    body = JSON.parse(res.data)
-  } catch {
-    body = undefined
-  }
+  const body = parseEnvelope(res.data)
   const code = Number(body?.code)
   if (code === 200) return body!.data as T
-  showToast(body?.message || '请求失败')
-  if (code === 403) {
-    setTimeout(() => {
-      clearToken()
-      openLoginPage()
-    }, LOGIN_REDIRECT_DELAY)
-  } else if (code === 10010) {
-    reLaunch({ url: BIND_PHONE_PAGE }).catch(console.error)
-  }
+  if (!reactToCode(code, body?.message)) showToast(body?.message || '请求失败')
   throw body ?? res.data
+}
+
+function parseEnvelope(text: string): { code?: unknown; message?: string; data?: unknown } | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return typeof parsed === 'object' && parsed !== null ? parsed : undefined
+  } catch {
+    return undefined
+  }
 }

@@ -2,10 +2,10 @@ import { http } from './http.ts'
 
 /**
  * The action report: tells the server what the user did. Fire and forget: the
- * caller never waits, and only the legacy client's own reactions apply.
+ * caller never waits, nobody is told when it fails, and only the legacy client's own reactions apply.
  */
 export function handle(no: string, params = ''): void {
-  http.post('/userAction', { no, params }).catch((err) => console.warn('action report not sent', no, err))
+  http.post('/userAction', { no, params }, { background: true }).catch((err) => console.warn('action report not sent', no, err))
 }
 
 export type Handle = typeof handle

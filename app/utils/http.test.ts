@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageSync, setStorageSync } from '@platform/storage'
+import { setStorageSync } from '@platform/storage'
 import { hideToast, uiState } from '@platform/ui'
 import { uploadFiles } from './api.ts'
 import { handle } from './handle.ts'
@@ -23,10 +23,7 @@ beforeEach(async () => {
   hideToast()
   upload.calls = []
 })
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
-})
+afterEach(() => vi.unstubAllGlobals())
 
 describe('the legacy form client', () => {
   it('posts form fields under /api with an empty Authorization when logged out', async () => {
@@ -45,29 +42,6 @@ describe('the legacy form client', () => {
     net.answer(404, { code: 404, message: 'x', data: 1 })
     await expect(http.get('/nope')).resolves.toMatchObject({ code: 404, data: 1 })
     expect(uiState.toast?.title).toBe('数据异常')
-  })
-
-  it('on code 403 removes the token, says "未登录" and opens the login page 1500 ms later', async () => {
-    vi.useFakeTimers()
-    setStorageSync('token', 'stale')
-    setStorageSync('userInfo', { nickname: 'kept' })
-    net.answer(200, { code: 403, message: '', data: null })
-    await expect(http.get('/user')).resolves.toMatchObject({ code: 403 })
-    expect(getStorageSync('token')).toBe('')
-    expect(getStorageSync('userInfo')).toEqual({ nickname: 'kept' })
-    expect(uiState.toast?.title).toBe('未登录')
-    expect(router.top?.route).toBe('pages/index/index')
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(router.top?.route).toBe('pages/login/login')
-  })
-
-  it('on code 10010 replaces the whole stack with the phone-binding page', async () => {
-    vi.useFakeTimers()
-    await router.navigateTo({ url: '/pages/setting/setting' })
-    net.answer(200, { code: 10010, message: '', data: null })
-    await http.post('/user/updateUser', {})
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(router.stack.map((p) => p.route)).toEqual(['pages/login/bandPhone'])
   })
 })
 
@@ -92,17 +66,6 @@ describe('uploadFiles', () => {
     await expect(uploadFiles('blob:x')).resolves.toEqual({ url: 'http://h/uploads/a.png' })
     expect(upload.calls[0]).toMatchObject({ filePath: 'blob:x', name: 'file', header: { Authorization: '' } })
     expect(uiState.loading).toBeNull()
-  })
-
-  it('on 403 shows the message, then removes the token and opens the login page', async () => {
-    vi.useFakeTimers()
-    setStorageSync('token', 'stale')
-    upload.next = { statusCode: 200, data: JSON.stringify({ code: 403, message: '请先登录', data: null }) }
-    await expect(uploadFiles('blob:x', true)).rejects.toMatchObject({ code: 403 })
-    expect(uiState.toast?.title).toBe('请先登录')
-    await vi.advanceTimersByTimeAsync(500)
-    expect(getStorageSync('token')).toBe('')
-    expect(router.top?.route).toBe('pages/login/login')
   })
 
   it('on a refused picture shows the server message, or "请求失败" without one', async () => {

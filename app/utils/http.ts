@@ -1,12 +1,12 @@
-import { request, uploadFile } from '@platform/net'
-import { reLaunch } from '@platform/router'
+import { request, uploadFile, type HttpMethod } from '@platform/net'
 import { appSettings } from '../config.ts'
+import { failWithoutAnswer, reactToCode } from './client-policy.ts'
 import { deviceInfo } from './device.ts'
-import { BIND_PHONE_PAGE, clearToken, openLoginPage, storedToken } from './session.ts'
+import { storedToken } from './session.ts'
 import { plainToast } from './toast.ts'
 
 /** What the server answers; callers of this client test `code` themselves. */
-export interface LegacyEnvelope<T = any> {
+export interface LegacyEnvelope<T = unknown> {
   code: number | string
   message?: string
   data: T
@@ -21,8 +21,12 @@ export interface OssPolicy {
   signature: string
 }
 
+export interface LegacyOptions {
+  /** A call the user did not ask for (the action report): no toast when no answer arrives. */
+  background?: boolean
+}
+
 const FORM = 'application/x-www-form-urlencoded;charset=utf-8'
-const REDIRECT_DELAY = 1500
 const path = appSettings.apiBase + '/api'
 
 const formHeaders = () => ({
@@ -34,14 +38,8 @@ const formHeaders = () => ({
 
 /** The shared reaction to "not logged in" and "no phone bound"; the body passes unchanged. */
 function checkCode<T>(body: T): T {
-  const code = Number((body as { code?: unknown } | undefined)?.code)
-  if (code === 403) {
-    clearToken()
-    plainToast('未登录')
-    setTimeout(openLoginPage, REDIRECT_DELAY)
-  } else if (code === 10010) {
-    setTimeout(() => reLaunch({ url: BIND_PHONE_PAGE }).catch(console.error), REDIRECT_DELAY)
-  }
+  const envelope = body as { code?: unknown; message?: string } | undefined
+  reactToCode(Number(envelope?.code), envelope?.message)
   return body
 }
 
@@ -53,6 +51,22 @@ function parseJson(text: string): LegacyEnvelope | undefined {
   }
 }
 
+async function send<T>(method: HttpMethod, url: string, data: object, header: Record<string, string>, options: LegacyOptions) {
+  try {
+    return await request<LegacyEnvelope<T>>({ url: path + url, method, data, header })
+  } catch (failure) {
+    return failWithoutAnswer(failure, options)
+  }
+}
+
+async function upload(task: ReturnType<typeof uploadFile>) {
+  try {
+    return await task.promise
+  } catch (failure) {
+    return failWithoutAnswer(failure)
+  }
+}
+
 /**
  * The legacy form client: form-encoded calls that hand the whole envelope back.
  * No loading indicator; it rejects only when no answer arrives.
@@ -60,8 +74,8 @@ function parseJson(text: string): LegacyEnvelope | undefined {
 export const http = {
   path,
 
-  async post<T = any>(url: string, data: Record<string, unknown> = {}): Promise<LegacyEnvelope<T> | undefined> {
-    const res = await request<LegacyEnvelope<T>>({ url: path + url, method: 'POST', data, header: formHeaders() })
+  async post<T = unknown>(url: string, data: object = {}, options: LegacyOptions = {}): Promise<LegacyEnvelope<T> | undefined> {
+    const res = await send<T>('POST', url, data, formHeaders(), options)
     if (res.statusCode !== 200) {
       plainToast('数据异常')
       return undefined
@@ -69,56 +83,55 @@ export const http = {
     return checkCode(res.data)
   },
 
-  async get<T = any>(url: string, data: Record<string, unknown> = {}): Promise<LegacyEnvelope<T>> {
-    const res = await request<LegacyEnvelope<T>>({ url: path + url, method: 'GET', data, header: formHeaders() })
+  async get<T = unknown>(url: string, data: object = {}): Promise<LegacyEnvelope<T>> {
+    const res = await send<T>('GET', url, data, formHeaders(), {})
     if (res.statusCode !== 200) plainToast('数据异常')
     return checkCode(res.data)
   },
 
-  async put<T = any>(url: string, data: Record<string, unknown> = {}): Promise<LegacyEnvelope<T>> {
-    const res = await request<LegacyEnvelope<T>>({
-      url: path + url,
-      method: 'PUT',
-      data,
-      header: { 'Content-Type': FORM, Authorization: storedToken() },
-    })
+  async put<T = unknown>(url: string, data: object = {}): Promise<LegacyEnvelope<T>> {
+    const res = await send<T>('PUT', url, data, { 'Content-Type': FORM, Authorization: storedToken() }, {})
     if (res.statusCode !== 200) plainToast('数据异常')
     return checkCode(res.data)
   },
 
-  async uploadImg<T = any>(url: string, filePath: string): Promise<LegacyEnvelope<T> | undefined> {
-    const res = await uploadFile({
-      url: path + url,
-      filePath,
-      name: 'file',
-      header: { 'Content-Type': 'multipart/form-data', Authorization: storedToken() },
-    }).promise
+  async uploadImg<T = unknown>(url: string, filePath: string): Promise<LegacyEnvelope<T> | undefined> {
+    const res = await upload(
+      uploadFile({
+        url: path + url,
+        filePath,
+        name: 'file',
+        header: { 'Content-Type': 'multipart/form-data', Authorization: storedToken() },
+      }),
+    )
     if (res.statusCode !== 200) plainToast('数据异常')
-    return checkCode(parseJson(res.data) as LegacyEnvelope<T>)
+    return checkCode(parseJson(res.data) as LegacyEnvelope<T> | undefined)
   },
 
   /** A direct form upload to an object-storage endpoint with a policy signed by the server. */
   async ossUpload(file: { url: string }, policy: OssPolicy): Promise<{ url: string } | undefined> {
     const dot = file.url.lastIndexOf('.')
     const key = policy.dir + Date.now() + (dot >= 0 ? file.url.slice(dot) : '')
-    const res = await uploadFile({
-      url: policy.host,
-      filePath: file.url,
-      name: 'file',
-      formData: {
-        key,
-        accessid: policy.accessid,
-        policy: policy.policy,
-        OSSAccessKeyId: policy.accessid,
-        success_action_status: '200',
-        signature: policy.signature,
-      },
-    }).promise
+    const res = await upload(
+      uploadFile({
+        url: policy.host,
+        filePath: file.url,
+        name: 'file',
+        formData: {
+          key,
+          accessid: policy.accessid,
+          policy: policy.policy,
+          OSSAccessKeyId: policy.accessid,
+          success_action_status: '200',
+          signature: policy.signature,
+        },
+      }),
+    )
     if (res.statusCode !== 200) {
       plainToast('数据异常')
       return undefined
     }
-    return checkCode({ url: policy.host + '/' + key })
+    return { url: policy.host + '/' + key }
   },
 }
 

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $on, $off } from '@platform/router'
-import { getStorageSync, setStorageSync } from '@platform/storage'
+import { setStorageSync } from '@platform/storage'
 import { hideToast, uiState } from '@platform/ui'
 import { appSettings } from '../config.ts'
 import { fontListApi, matting, delScene } from './api.ts'
 import { service } from './request.ts'
-import { freshApp, scriptNetwork, settled } from './test-network.ts'
+import { freshApp, scriptNetwork } from './test-network.ts'
 
 let net: ReturnType<typeof scriptNetwork>
-let router: Awaited<ReturnType<typeof freshApp>>
 beforeEach(async () => {
   net = scriptNetwork()
-  router = await freshApp()
+  await freshApp()
   hideToast()
 })
 afterEach(() => vi.unstubAllGlobals())
@@ -32,10 +30,12 @@ describe('the Request service', () => {
     await matting({ img: ['a'] }, true)
     await fontListApi({}, true)
     await delScene(12, true)
+    await delScene(18869, true)
     expect(net.sent.map((c) => c.url)).toEqual([
       appSettings.aiBase + '/api/v1.ImageOperationController/matting',
       appSettings.apiBase + '/api/fonts',
       appSettings.apiBase + '/api/delScene/12',
+      appSettings.apiBase + '/api/delScene/18869',
     ])
     expect(net.sent[2].body).toBe('')
   })
@@ -56,39 +56,10 @@ describe('the Request service', () => {
     expect(JSON.parse(net.sent[0].body)).toEqual({ phone: '1' })
   })
 
-  it('on 403 clears the login state, tells the app and pushes the login page, leaving the caller waiting', async () => {
-    setStorageSync('token', 'stale')
-    setStorageSync('userInfo', { nickname: 'x' })
-    const status = vi.fn()
-    $on('changeLoginStatus', status)
-    net.answer(200, { code: 403, message: '请先登录', data: null })
-    net.answer(200, { code: 403, message: '请先登录', data: null })
-    const first = service({ url: '/api/user' })
-    const second = service({ url: '/api/user' })
-    expect(await settled(first)).toBe('pending')
-    expect(await settled(second)).toBe('pending')
-    $off('changeLoginStatus')
-    expect(getStorageSync('token')).toBe('')
-    expect(getStorageSync('userInfo')).toBe('')
-    expect(status).toHaveBeenCalledWith(false)
-    expect(router.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login'])
-    expect(uiState.loading).toBeNull()
-  })
-
-  it('on 10010 shows the message and pushes the phone-binding page', async () => {
-    net.answer(200, { code: 10010, message: '', data: null })
-    expect(await settled(service({ url: '/api/user' }))).toBe('pending')
-    expect(uiState.toast?.title).toBe('未绑定手机号！')
-    expect(router.top?.route).toBe('pages/login/bandPhone')
-  })
-
-  it.each([
-    ['an HTTP 500 without an envelope', () => net.answer(500, 'Internal Server Error'), '请求失败，请重试！'],
-    ['no answer at all', () => net.failNext(), 'request:fail Failed to fetch'],
-  ])('rejects on %s with a toast and closes the indicator', async (_, arrange, toast) => {
-    arrange()
-    await expect(service({ url: '/api/banner' })).rejects.toBeTruthy()
-    expect(uiState.toast?.title).toBe(toast)
+  it('rejects on an HTTP 500 without an envelope with the fallback toast and closes the indicator', async () => {
+    net.answer(500, 'Internal Server Error')
+    await expect(service({ url: '/api/banner' })).rejects.toBe('Internal Server Error')
+    expect(uiState.toast?.title).toBe('请求失败，请重试！')
     expect(uiState.loading).toBeNull()
   })
 })

@@ -10,20 +10,16 @@ export function storedToken(): string {
   return typeof token === 'string' ? token : ''
 }
 
-export function clearToken(): void {
-  removeStorageSync('token')
-}
-
 export function clearLoginState(): void {
   removeStorageSync('token')
   removeStorageSync('userInfo')
 }
 
-/**
- * Pushes the login page, unless it is already on top: several calls answered
- * "not logged in" at once must not stack several login pages.
- */
-export function openLoginPage(): void {
-  if (useRouter().top?.route === LOGIN_PAGE.slice(1)) return
-  navigateTo({ url: LOGIN_PAGE }).catch((err) => console.error(err))
+/** Pushes a page unless it is already on top, so several answers at once never stack copies. */
+function openOnce(url: string): void {
+  if (useRouter().top?.route === url.slice(1)) return
+  navigateTo({ url }).catch((err) => console.error(err))
 }
+
+export const openLoginPage = () => openOnce(LOGIN_PAGE)
+export const openBindPhonePage = () => openOnce(BIND_PHONE_PAGE)

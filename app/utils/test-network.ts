@@ -41,9 +41,3 @@ export async function freshApp() {
   await router.reLaunch({ url: '/' + ENTRY_PAGE })
   return router
 }
-
-export const settled = async <T>(p: Promise<T>): Promise<'resolved' | 'rejected' | 'pending'> => {
-  const marker = Symbol()
-  const result = await Promise.race([p.then(() => 'resolved' as const, () => 'rejected' as const), new Promise((r) => setTimeout(() => r(marker), 20))])
-  return result === marker ? 'pending' : (result as 'resolved' | 'rejected')
-}
