@@ -4,13 +4,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { frame } from '@platform/system'
 import DuMoveable from './du-moveable.vue'
 
-type Props = InstanceType<typeof DuMoveable>['$props']
+type Props = Partial<InstanceType<typeof DuMoveable>['$props']>
 const mounted: VueWrapper[] = []
+const LAYER = 'selection-layer'
 function box(props: Props = {}) {
-  const wrapper = mount(DuMoveable, { props: { id: 'id-0-1', x: 10, y: 20, isShow: true, isShowDel: true, isShowTh: true, ...props }, slots: { default: '<i>picture</i>' }, attachTo: document.body })
+  const wrapper = mount(DuMoveable, {
+    props: { id: 'id-0-1', x: 10, y: 20, isShow: true, isShowDel: true, isShowTh: true, selectionLayer: `#${LAYER}`, ...props },
+    slots: { default: '<i>picture</i>' },
+    attachTo: document.body,
+  })
   mounted.push(wrapper)
   return wrapper
 }
+
+/** A part of the selection, which the box draws into the page's selection layer. */
+function part(name: string): HTMLElement {
+  const found = document.querySelector<HTMLElement>(`#${LAYER} .du-moveable__${name}`)
+  if (!found) throw new Error(`no ${name} in the selection layer`)
+  return found
+}
+const parts = (name: string) => document.querySelectorAll(`#${LAYER} .du-moveable__${name}`)
 
 /** Dispatches a touch with every finger that is down afterwards (as the browser reports them). */
 function touch(el: Element, type: 'touchstart' | 'touchmove' | 'touchend', fingers: Array<[x: number, y: number]>) {
@@ -30,6 +43,7 @@ const ends = (wrapper: VueWrapper) => wrapper.emitted('movableEndFun')?.map(([en
 
 beforeEach(() => {
   frame.width = 375
+  document.body.innerHTML = `<div id="${LAYER}"></div>`
 })
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount())
@@ -87,7 +101,7 @@ describe('the corner handles', () => {
   it('scales by the distance from the centre, never below 0.5, without moving the body', () => {
     const wrapper = box()
     placeBody(wrapper, centre)
-    const handle = wrapper.get('.du-moveable__handle--scale').element
+    const handle = part('handle--scale')
     touch(handle, 'touchstart', [[300, 300]])
     touch(handle, 'touchmove', [[350, 300]])
     touch(handle, 'touchmove', [[220, 300]])
@@ -105,7 +119,7 @@ describe('the corner handles', () => {
     const wrapper = box({ isShow: false })
     await wrapper.setProps({ isShow: true })
     placeBody(wrapper, centre)
-    const handle = wrapper.get('.du-moveable__handle--scale').element
+    const handle = part('handle--scale')
     touch(handle, 'touchstart', [[300, 300]])
     touch(handle, 'touchmove', [[400, 300]])
     touch(handle, 'touchend', [])
@@ -115,7 +129,7 @@ describe('the corner handles', () => {
   it('turns 90° clockwise from straight above to straight right', () => {
     const wrapper = box({ rotate: 10 })
     placeBody(wrapper, centre)
-    const handle = wrapper.get('.du-moveable__handle--turn').element
+    const handle = part('handle--turn')
     touch(handle, 'touchstart', [[200, 200]])
     touch(handle, 'touchmove', [[300, 300]])
     touch(handle, 'touchend', [])
@@ -128,19 +142,38 @@ describe('the corner handles', () => {
     ['at scale 2', 2, 1, 0.5],
     ['at scale 0.5 in a frame at 0.5', 0.5, 0.5, 4],
     ['at scale 2 in a frame at 0.5', 2, 0.5, 1],
-  ])('keep their size on the screen %s', (_, scale, innerBoxScale, counter) => {
-    const wrapper = box({ scale, innerBoxScale })
-    for (const part of ['turn', 'scale', 'mirror', 'delete']) {
-      expect(wrapper.get(`.du-moveable__handle--${part}`).attributes('style')).toBe(`transform: scale(${counter});`)
+  ])('keep their size and spacing on the screen %s', async (_, scale, innerBoxScale, counter) => {
+    box({ scale, innerBoxScale })
+    await nextTick()
+    for (const name of ['turn', 'scale', 'mirror', 'delete']) {
+      expect(part(`handle--${name}`).getAttribute('style')).toBe(`transform: scale(${counter});`)
     }
-    expect(wrapper.get('.du-moveable__tag').attributes('style')).toBe(`transform: scale(${counter});`)
+    expect(part('tag').getAttribute('style')).toBe(`transform: translate(-50%, -50%) scale(${counter});`)
+    // A small element's frame is 160 units (80 px) on the screen, so the 70-unit handles stay apart.
+    const width = parseFloat(part('frame').style.width)
+    expect(width * scale * innerBoxScale).toBeCloseTo(80, 6)
   })
 
-  it('are shown only while selected, the delete handle and the tag only when asked for', () => {
-    expect(box({ isShow: false }).findAll('.du-moveable__handle')).toHaveLength(0)
-    const plain = box({ isShowDel: false, isShowTh: false })
-    expect(plain.findAll('.du-moveable__handle')).toHaveLength(3)
-    expect(plain.find('.du-moveable__tag').exists()).toBe(false)
+  it('frame a large element at its own size, and follow the body in the selection layer', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(300)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(20)
+    const wrapper = box({ rotate: 30 })
+    await nextTick()
+    expect(part('frame').style).toMatchObject({ width: '300px', height: '80px', left: '0px', top: '-30px' })
+    await wrapper.setProps({ x: 100 })
+    expect(part('selection').style.transform).toBe(wrapper.get('.du-moveable').element.getAttribute('style')?.match(/transform: ([^;]+)/)?.[1])
+    expect(part('selection').style.transform).toContain('translate(calc(100 * var(--rpx))')
+  })
+
+  it('are shown only while selected, the delete handle and the tag only when asked for', async () => {
+    box({ isShow: false })
+    await nextTick()
+    expect(parts('handle')).toHaveLength(0)
+    mounted.splice(0).forEach((w) => w.unmount())
+    box({ isShowDel: false, isShowTh: false })
+    await nextTick()
+    expect(parts('handle')).toHaveLength(3)
+    expect(parts('tag')).toHaveLength(0)
   })
 })
 
@@ -148,9 +181,8 @@ describe('taps', () => {
   it('report the box to the page: body selects, handles mirror, delete and replace', async () => {
     const wrapper = box({ rotationY: 180, zIndex: 7 })
     await wrapper.get('.du-moveable').trigger('click')
-    await wrapper.get('.du-moveable__handle--mirror').trigger('click')
-    await wrapper.get('.du-moveable__handle--delete').trigger('click')
-    await wrapper.get('.du-moveable__tag').trigger('click')
+    await nextTick()
+    for (const name of ['handle--mirror', 'handle--delete', 'tag']) part(name).click()
     const state = { id: 'id-0-1', x: 10, y: 20, scale: 1, rotate: 0, rotationY: 180, isShow: true, zIndex: 7 }
     expect(wrapper.emitted('changeSelectEl')).toEqual([[state]])
     expect(wrapper.emitted('changeMirrorFun')).toEqual([[state]])
@@ -161,7 +193,7 @@ describe('taps', () => {
 
   it('on a handle neither drags the body nor selects it', () => {
     const wrapper = box()
-    const mirror = wrapper.get('.du-moveable__handle--mirror').element
+    const mirror = part('handle--mirror')
     touch(mirror, 'touchstart', [[50, 100]])
     touch(mirror, 'touchmove', [[150, 100]])
     touch(mirror, 'touchend', [])

@@ -1,34 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { textElement } from '../../editor/test-fixtures.ts'
-import { createSnapshotBridge, EXPORT_FRAME_ID, SNAPSHOT_DELAY_MS, type CallPageMethod } from './snapshot-bridge.ts'
+import { createSnapshotBridge, EXPORT_FRAME_ID, type CallPageMethod } from './snapshot-bridge.ts'
+import type { SettleWait } from './frame-settled.ts'
 
 const fonts = ['A', 'B', 'C', 'D', 'E'].map((name) => ({ name, ttf: `/font/${name}.woff2` }))
 const texts = (count: number) => fonts.slice(0, count).map((f) => textElement({ font: f.name }))
 const PNG = 'data:image/png;base64,AA'
 
-function setUp(snapshot = vi.fn(async () => PNG)) {
+/** A settle wait the test ends by hand. */
+function settleByHand() {
+  let done = () => {}
+  const settle = vi.fn<SettleWait>(() => new Promise<void>((resolve) => (done = resolve)))
+  return { settle, done: () => done() }
+}
+
+function setUp(snapshot = vi.fn(async () => PNG), settle: SettleWait = async () => {}) {
   const calls: Array<[string, ...unknown[]]> = []
   const callPage: CallPageMethod = async (name, ...args) => {
     calls.push([name, ...args])
   }
-  const bridge = createSnapshotBridge(callPage, document, snapshot)
+  const bridge = createSnapshotBridge(callPage, { snapshot, settle })
   bridge.setFontList(fonts)
   return { bridge, calls, snapshot }
 }
 
-/** Runs a save through the bridge's fixed wait. */
-async function run(save: Promise<void>) {
-  await vi.advanceTimersByTimeAsync(SNAPSHOT_DELAY_MS)
-  await save
-}
-
 describe('the Snapshot bridge', () => {
   beforeEach(() => {
-    vi.useFakeTimers()
     document.body.innerHTML = `<div id="${EXPORT_FRAME_ID}"></div>`
   })
   afterEach(() => {
-    vi.useRealTimers()
     document.head.innerHTML = ''
     vi.restoreAllMocks()
   })
@@ -40,7 +40,7 @@ describe('the Snapshot bridge', () => {
   ] as const)('%s', async (_, count, road, called) => {
     const { bridge, calls, snapshot } = setUp()
     bridge.setElements(texts(count))
-    await run(bridge[road]())
+    await bridge[road]()
     expect(calls.map(([name]) => name)).toEqual(called)
     if (called.length === 2) {
       expect(snapshot).toHaveBeenCalledWith(document.getElementById(EXPORT_FRAME_ID))
@@ -48,21 +48,28 @@ describe('the Snapshot bridge', () => {
     }
   })
 
-  it('the snapshot waits for the page to clear the frames', async () => {
-    const { bridge, calls, snapshot } = setUp()
+  it('the snapshot waits until the cleared frame has settled, with the design\'s elements', async () => {
+    const { settle, done } = settleByHand()
+    const { bridge, calls, snapshot } = setUp(undefined, settle)
+    const elements = texts(2)
+    bridge.setElements(elements)
     const saving = bridge.save()
-    await vi.advanceTimersByTimeAsync(SNAPSHOT_DELAY_MS - 1)
+    await vi.waitFor(() => expect(settle).toHaveBeenCalledWith(document.getElementById(EXPORT_FRAME_ID), elements))
     expect(calls.map(([name]) => name)).toEqual(['receiveRenderDataCallback'])
     expect(snapshot).not.toHaveBeenCalled()
-    await run(saving)
+    done()
+    await saving
     expect(snapshot).toHaveBeenCalledOnce()
   })
 
-  it('a failed snapshot is only written to the console', async () => {
+  it.each([
+    ['the snapshot', () => setUp(vi.fn(async () => Promise.reject(new Error('tainted'))))],
+    ['the wait', () => setUp(undefined, async () => Promise.reject(new Error('gone')))],
+  ])('a failure of %s is written to the console and told to the page', async (_, make) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { bridge, calls } = setUp(vi.fn(async () => Promise.reject(new Error('tainted'))))
-    await run(bridge.saveAndReturn())
-    expect(calls.map(([name]) => name)).toEqual(['receiveRenderDataCallbackBack'])
+    const { bridge, calls } = make()
+    await bridge.saveAndReturn()
+    expect(calls.map(([name]) => name)).toEqual(['receiveRenderDataCallbackBack', 'receiveRenderFailed'])
     expect(log).toHaveBeenCalledWith('生成失败', expect.any(Error))
   })
 

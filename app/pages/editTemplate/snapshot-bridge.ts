@@ -1,15 +1,13 @@
 // The Snapshot bridge: keeps copies of the design's elements and Font list, declares the used
 // fonts, and turns the export frame into a PNG. It knows the editor page only by the names of
 // the page methods it calls back, each call asynchronous.
-import { snapshotToPng } from '@platform/snapshot'
 import { tooManyFonts } from '../../components/text-popup/fonts-used.ts'
 import { cloneElements, type DesignElement } from '../../editor/design-document.ts'
 import type { FontRecord } from '../../store/index.ts'
 import { declareFonts, fontFaceRules } from './font-declarations.ts'
+import type { SettleWait } from './frame-settled.ts'
 
 export const EXPORT_FRAME_ID = 'editTemplateBox'
-/** The page clears the frames first; the snapshot waits this long for the redraw, with no other signal. */
-export const SNAPSHOT_DELAY_MS = 2000
 
 /** What the bridge calls on the editor page, by name. */
 export interface EditorPageMethods {
@@ -18,6 +16,8 @@ export interface EditorPageMethods {
   receiveRenderData(pngDataUrl: string): Promise<void>
   receiveRenderDataCallbackBack(): void
   receiveRenderDataBack(pngDataUrl: string): Promise<void>
+  /** The snapshot failed: the page ends its "正在保存" and says so. */
+  receiveRenderFailed(): void
 }
 type MethodName = keyof EditorPageMethods
 export type CallPageMethod = <N extends MethodName>(name: N, ...args: Parameters<EditorPageMethods[N]>) => Promise<void>
@@ -32,10 +32,13 @@ export function callByName(page: EditorPageMethods): CallPageMethod {
 
 export type Snapshot = (frame: HTMLElement) => Promise<string>
 
-/** The frame as shown, at the default resolution; pictures fetched anew, not from a cache. */
-const snapshotFrame: Snapshot = snapshotToPng
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+export interface SnapshotSetup {
+  /** Draws the frame into a PNG data URL. */
+  snapshot: Snapshot
+  /** What the snapshot waits for after the page has cleared the frames. */
+  settle: SettleWait
+  target?: Document
+}
 
 export interface SnapshotBridge {
   /** Each change of the element list; the font declarations are redone. */
@@ -48,18 +51,20 @@ export interface SnapshotBridge {
   saveAndReturn(): Promise<void>
 }
 
-export function createSnapshotBridge(callPage: CallPageMethod, target: Document = document, snapshot: Snapshot = snapshotFrame): SnapshotBridge {
+export function createSnapshotBridge(callPage: CallPageMethod, { snapshot, settle, target = document }: SnapshotSetup): SnapshotBridge {
   let elements: DesignElement[] = []
   let fonts: FontRecord[] = []
 
+  /** The PNG, or null once the page has been told that it failed. */
   async function render(): Promise<string | null> {
-    await wait(SNAPSHOT_DELAY_MS)
     try {
       const frame = target.getElementById(EXPORT_FRAME_ID)
       if (!frame) throw new Error(`#${EXPORT_FRAME_ID} is missing`)
+      await settle(frame, elements)
       return await snapshot(frame)
     } catch (failure) {
       console.error('生成失败', failure)
+      await callPage('receiveRenderFailed')
       return null
     }
   }
