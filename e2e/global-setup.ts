@@ -13,7 +13,8 @@ declare module 'vitest' {
 
 // One back-end and AI service for every journey of the run.
 export default async function setup(project: TestProject) {
-  if (!existsSync(join(import.meta.dirname, '../dist/app/index.html'))) {
+  // APP_DIST (read by the back-end too) points the journeys at a build kept elsewhere.
+  if (!existsSync(join(process.env.APP_DIST ?? join(import.meta.dirname, '../dist/app'), 'index.html'))) {
     throw new Error('the app is not built: run `npm run build` first (npm test does)')
   }
   const stack = await startStack()
