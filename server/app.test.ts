@@ -77,7 +77,7 @@ describe('the built app', () => {
     try {
       const index = await server.app.inject({ url: '/' })
       expect(index.headers['content-type']).toMatch(/^text\/html/)
-      expect(index.body).toBe(TEST_APP_INDEX)
+      expect(index.body).toBe(TEST_APP_INDEX.replace('<head>', '<head>\n    <meta name="quorvel:ai-base" content="http://127.0.0.1:8869" />'))
       const asset = await server.app.inject({ url: '/assets/main.js' })
       expect(asset.headers['content-type']).toMatch(/javascript/)
       expect(asset.body).toBe('console.log(1)')
@@ -87,7 +87,7 @@ describe('the built app', () => {
     }
   })
 
-  it('names the AI service for the app when the deployment sets its address', async () => {
+  it('names the AI service as the deployment sets its address, escaped', async () => {
     const server = await startTestServer({ aiPublicUrl: 'https://ai.example.com/"x' })
     try {
       const page = await server.app.inject({ url: '/' })

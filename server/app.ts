@@ -17,6 +17,7 @@ import templateRoutes from './routes/templates.ts'
 import { seedTemplates } from './seed/seed-templates.ts'
 import uploadRoutes from './routes/uploads.ts'
 import repairRoutes from './routes/repair.ts'
+import internalPictureRoutes from './routes/internal-pictures.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,7 +35,10 @@ export interface BuildOptions {
  * then the routes, which use only what the plugins put on the instance.
  */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: config.logLevel }, trustProxy: config.trustProxy })
+  // TRUST_PROXY trusts the one proxy in front: the client is the address it adds to
+  // X-Forwarded-For, not the first entry, which the client itself may have written.
+  const trustProxy = config.trustProxy ? (_address: string, hop: number) => hop === 0 : false
+  const app = Fastify({ logger: { level: config.logLevel }, trustProxy })
   app.decorate('config', config)
 
   await app.register(bodyParsers, { maxFileBytes: config.uploadMaxBytes })
@@ -52,6 +56,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(healthRoutes)
   await app.register(actionRoutes)
   await app.register(uploadRoutes)
+  await app.register(internalPictureRoutes)
   await app.register(repairRoutes)
   await app.register(accountRoutes)
   await app.register(templateRoutes)

@@ -17,6 +17,8 @@ describe('loadConfig', () => {
       tokenTtlDays: 30,
       smsIntervalSeconds: 60,
       smsDailyCap: 10,
+      smsClientPerMinute: 5,
+      smsClientDailyCap: 50,
       smsCodeTtlSeconds: 300,
       smsMaxTries: 5,
       codeSecret: '',
@@ -24,8 +26,23 @@ describe('loadConfig', () => {
       appDist: path.resolve('dist/app'),
       logLevel: 'info',
       trustProxy: false,
-      aiPublicUrl: '',
+      publicUrl: 'http://127.0.0.1:8080',
+      aiPublicUrl: 'http://127.0.0.1:8869',
       aiInternalUrl: 'http://127.0.0.1:8869',
+      internalSecret: '',
+    })
+  })
+
+  it('derives every address from the ports in use unless one is set', () => {
+    expect(loadConfig({ PORT: '9000', AI_PORT: '9001' })).toMatchObject({
+      publicUrl: 'http://127.0.0.1:9000',
+      aiPublicUrl: 'http://127.0.0.1:9001',
+      aiInternalUrl: 'http://127.0.0.1:9001',
+    })
+    expect(loadConfig({ PUBLIC_URL: 'https://shop.example/', AI_INTERNAL_URL: 'http://ai.lan:7000/' })).toMatchObject({
+      publicUrl: 'https://shop.example',
+      aiPublicUrl: 'https://shop.example:8869',
+      aiInternalUrl: 'http://ai.lan:7000',
     })
   })
 

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { readAddresses } from '../node-shared/addresses.ts'
 import { type Env, type LogLevel, readBoolean, readInteger, readLogLevel, readText } from '../node-shared/env.ts'
 
 const MB = 1024 * 1024
@@ -12,7 +13,7 @@ const DAY_SECONDS = 24 * 60 * 60
 export interface ServerConfig {
   /** SEED_DEMO (true): at start, fill an empty template library with the generated demo templates. */
   seedDemo: boolean
-  /** PORT (8080): TCP port the back-end listens on. */
+  /** PORT (8080): TCP port the back-end listens on; the other addresses follow it unless set. */
   port: number
   /** HOST (127.0.0.1): address to listen on; 0.0.0.0 to accept other machines. */
   host: string
@@ -32,6 +33,13 @@ export interface ServerConfig {
   smsIntervalSeconds: number
   /** SMS_DAILY_CAP (10): most codes sent to one number per calendar day (China time). */
   smsDailyCap: number
+  /**
+   * SMS_CLIENT_PER_MINUTE (5): most codes one client (network address; an IPv6 client by
+   * its /64) may have sent in any minute, to whatever numbers.
+   */
+  smsClientPerMinute: number
+  /** SMS_CLIENT_DAILY_CAP (50): most codes one client may have sent per calendar day (China time). */
+  smsClientDailyCap: number
   /** SMS_CODE_TTL_SECONDS (300): how long a text-message code stays valid. */
   smsCodeTtlSeconds: number
   /** SMS_MAX_TRIES (5): wrong answers after which a code is dropped. */
@@ -49,22 +57,31 @@ export interface ServerConfig {
   logLevel: LogLevel
   /**
    * TRUST_PROXY (false): true when a reverse proxy in front sets X-Forwarded-Proto/-Host,
-   * so that the picture URLs we hand out carry the address the phone used.
+   * so that the picture URLs we hand out carry the address the phone used instead of PUBLIC_URL.
    */
   trustProxy: boolean
   /**
-   * AI_PUBLIC_URL (empty): the AI service's address as phones reach it, written into the
-   * app's page; empty lets the app use its own host on port 8869.
+   * PUBLIC_URL (http://HOST:PORT, 127.0.0.1 for a wildcard HOST): the back-end as phones reach
+   * it; every picture address we hand out starts with it. Set it when phones come through
+   * another name, a proxy or a CDN; stored pictures keep working when it changes.
    */
+  publicUrl: string
+  /** AI_PUBLIC_URL (PUBLIC_URL's host on AI_PORT): the AI service as phones reach it, written into the app's page. */
   aiPublicUrl: string
-  /** AI_INTERNAL_URL (http://127.0.0.1:8869): the AI service as the back-end reaches it, for repairs. */
+  /** AI_INTERNAL_URL (http://127.0.0.1:AI_PORT): the AI service as the back-end reaches it, for repairs. */
   aiInternalUrl: string
+  /**
+   * INTERNAL_SECRET (empty): the key the AI service shows to store its results here (same
+   * setting in both processes); empty uses a random key kept in `DATA_DIR/internal-secret`.
+   */
+  internalSecret: string
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
+  const addresses = readAddresses(env)
   return {
     seedDemo: readBoolean(env, 'SEED_DEMO', true),
-    port: readInteger(env, 'PORT', 8080, { min: 0, max: 65535 }),
+    port: addresses.port,
     host: readText(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(readText(env, 'DATA_DIR', './data')),
     uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 20 * MB, { min: 1 }),
@@ -72,6 +89,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tokenTtlDays: readInteger(env, 'TOKEN_TTL_DAYS', 30, { min: 1 }),
     smsIntervalSeconds: readInteger(env, 'SMS_INTERVAL_SECONDS', 60, { min: 0, max: DAY_SECONDS }),
     smsDailyCap: readInteger(env, 'SMS_DAILY_CAP', 10, { min: 1 }),
+    smsClientPerMinute: readInteger(env, 'SMS_CLIENT_PER_MINUTE', 5, { min: 1 }),
+    smsClientDailyCap: readInteger(env, 'SMS_CLIENT_DAILY_CAP', 50, { min: 1 }),
     smsCodeTtlSeconds: readInteger(env, 'SMS_CODE_TTL_SECONDS', 300, { min: 1, max: DAY_SECONDS }),
     smsMaxTries: readInteger(env, 'SMS_MAX_TRIES', 5, { min: 1 }),
     codeSecret: readText(env, 'CODE_SECRET', ''),
@@ -79,7 +98,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     appDist: path.resolve(readText(env, 'APP_DIST', 'dist/app')),
     logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
-    aiPublicUrl: readText(env, 'AI_PUBLIC_URL', ''),
-    aiInternalUrl: readText(env, 'AI_INTERNAL_URL', 'http://127.0.0.1:8869').replace(/\/+$/, ''),
+    publicUrl: addresses.publicUrl,
+    aiPublicUrl: addresses.aiPublicUrl,
+    aiInternalUrl: addresses.aiInternalUrl,
+    internalSecret: readText(env, 'INTERNAL_SECRET', ''),
   }
 }

@@ -8,9 +8,8 @@ const isFolder = (folder: string) => statSync(folder, { throwIfNoEntry: false })
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-/** The app's page, with the AI service's public address when the deployment names one. */
+/** The app's page, with the AI service's address as phones reach it. */
 export function appPage(html: string, aiPublicUrl: string): string {
-  if (!aiPublicUrl) return html
   return html.replace('<head>', `<head>\n    <meta name="quorvel:ai-base" content="${escapeAttribute(aiPublicUrl)}" />`)
 }
 

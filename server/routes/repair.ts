@@ -1,12 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { INTERNAL_MESSAGE, envelopeSchema } from '../../node-shared/envelope.ts'
-
-const answer = envelopeSchema({ type: 'object', required: ['image'], properties: { image: { type: 'string' } } })
-const body = {
-  type: 'object',
-  required: ['mask', 'img'],
-  properties: { mask: { type: 'string', minLength: 1 }, img: { type: 'string', minLength: 1 } },
-}
+import type { Envelope } from '../../shared/api/common.ts'
+import { RepairAnswer, RepairRequest } from '../../shared/api/ai.ts'
 
 /** Where the AI service takes repairs; the work runs there, not in this process. */
 const AI_REPAIR_PATH = '/internal/repair'
@@ -16,9 +11,9 @@ const AI_REPAIR_PATH = '/internal/repair'
  * the pictures and the login again and answers the envelope that is passed on as it is.
  */
 export default async function repairRoutes(app: FastifyInstance) {
-  app.post<{ Body: { mask: string; img: string } }>(
+  app.post<{ Body: RepairRequest }>(
     '/api/repair',
-    { onRequest: app.requireUser, schema: { body, response: { 200: answer } } },
+    { onRequest: app.requireUser, schema: { body: RepairRequest, response: { 200: envelopeSchema(RepairAnswer) } } },
     async (request, reply) => {
       const response = await fetch(app.config.aiInternalUrl + AI_REPAIR_PATH, {
         method: 'POST',
@@ -30,7 +25,7 @@ export default async function repairRoutes(app: FastifyInstance) {
         request.log.error({ err: error }, 'the AI service did not answer a repair')
         return null
       })
-      const envelope = response?.ok ? ((await response.json()) as { code: number; message: string; data: unknown }) : null
+      const envelope = response?.ok ? ((await response.json()) as Envelope<RepairAnswer>) : null
       if (!envelope) return reply.fail(500, INTERNAL_MESSAGE)
       if (envelope.code !== 200) return reply.fail(envelope.code as 400, envelope.message)
       return reply.ok(envelope.data)

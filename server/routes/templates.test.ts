@@ -117,7 +117,7 @@ describe('template library on small fixtures', () => {
       expect(row).toEqual({
         id: ids['冰爽可乐'],
         title: '冰爽可乐',
-        cover: 'http://localhost:80/uploads/冰爽可乐',
+        cover: 'http://127.0.0.1:8080/uploads/冰爽可乐',
         size: { width: 750, height: 1000, proportion: '3:4' },
         is_collect: false,
       })
@@ -177,7 +177,7 @@ describe('template library on small fixtures', () => {
       const all = await call(app, '/api/getCollect', 'class_id=&page=1', token)
       expect(all.data.total).toBe(3)
       expect(all.data.rows.map((row: { tid: number }) => row.tid)).toEqual([ids['冰爽可乐'], ids['A_B款卫衣'], ids['100%纯果汁']])
-      expect(all.data.rows[0]).toEqual({ tid: ids['冰爽可乐'], tempalte: 'http://localhost:80/uploads/冰爽可乐' })
+      expect(all.data.rows[0]).toEqual({ tid: ids['冰爽可乐'], tempalte: 'http://127.0.0.1:8080/uploads/冰爽可乐' })
       const drinks = await call(app, '/api/getCollect', { class_id: ids.drinks, page: 1 }, token)
       expect(drinks.data.rows.map((row: { tid: number }) => row.tid)).toEqual([ids['冰爽可乐'], ids['100%纯果汁']])
       const pages = await Promise.all([1, 2, 3].map((page) => call(app, '/api/getCollect', { page, pageSize: 2 }, token)))
@@ -258,7 +258,7 @@ describe('template library with the demo templates', () => {
   it('answers a template detail whose layers carry every field the editor reads', async () => {
     const [summary] = (await call(app, '/api/getTemplateList', { size: '3:4', img_num: 2 })).data.rows
     const detail = (await call(app, '/api/getTemplateDetail', `id=${summary.id}`)).data
-    expect(detail).toMatchObject({ id: summary.id, width: 750, height: 1000, bj: expect.stringMatching(/^http:\/\/localhost:80\/uploads\//) })
+    expect(detail).toMatchObject({ id: summary.id, width: 750, height: 1000, bj: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/uploads\//) })
     const types = new Set<string>()
     for (const item of detail.param as TemplateLayer[]) {
       expect(Object.keys(item).sort()).toEqual(LAYER_FIELDS)

@@ -1,25 +1,30 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { PageWindow, TemplateFilter, TemplateLayer, TemplateSummary } from '../db/templates.ts'
+import type { PageWindow, TemplateFilter, TemplateSummary } from '../db/templates.ts'
 import { AppError, Code } from '../../node-shared/errors.ts'
 import { currentUser } from '../plugins/auth.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
+import type { Filled } from '../../shared/api/common.ts'
+import {
+  CollectListAnswer,
+  CollectListRequest,
+  CollectTemplateAnswer,
+  CollectTemplateRequest,
+  SearchTemplateAnswer,
+  SearchTemplateRequest,
+  TemplateClassListAnswer,
+  TemplateClassListRequest,
+  TemplateDetailAnswer,
+  TemplateDetailRequest,
+  TemplateListAnswer,
+  type TemplateListQuery,
+  TemplateListRequest,
+  type TemplateSummary as TemplateSummaryAnswer,
+  UserTemplateClassListAnswer,
+} from '../../shared/api/templates.ts'
+import { pictureAddress } from './own-address.ts'
 
-const DEFAULT_PAGE_SIZE = 30
 const MAX_PAGE_SIZE = 100
-const MAX_PAGE = 100_000
-const MAX_ID = 2_147_483_647
 const NOT_FOUND = '模板不存在'
-
-const id = { type: 'integer', minimum: 1, maximum: MAX_ID } as const
-const page = { type: 'integer', minimum: 0, maximum: MAX_PAGE, default: 1 } as const
-// Larger sizes are served as the largest page; only nonsense is refused.
-const pageSize = { type: 'integer', minimum: 1, maximum: 1_000_000, default: DEFAULT_PAGE_SIZE } as const
-const search = { type: 'string', maxLength: 50 } as const
-const proportion = { type: 'string', pattern: '^[0-9]{1,5}:[0-9]{1,5}$' } as const
-
-function body(properties: Record<string, object>, required: string[] = []) {
-  return { type: 'object', required, properties }
-}
 
 /** The app sends empty texts (and form bodies send texts only) for fields it leaves unset. */
 async function dropEmptyFields(request: FastifyRequest): Promise<void> {
@@ -29,60 +34,6 @@ async function dropEmptyFields(request: FastifyRequest): Promise<void> {
   for (const [name, value] of Object.entries(fields)) {
     if (value === '' || value === null) delete fields[name]
   }
-}
-
-const text = { type: 'string' } as const
-const integer = { type: 'integer' } as const
-const number = { type: 'number' } as const
-const classAnswer = { type: 'object', properties: { id: integer, title: text } } as const
-const collectionAnswer = { type: 'object', properties: { id: integer, title: text, cover: text } } as const
-const summaryAnswer = {
-  type: 'object',
-  properties: {
-    id: integer,
-    title: text,
-    cover: text,
-    size: { type: 'object', properties: { width: integer, height: integer, proportion: text } },
-    is_collect: { type: 'boolean' },
-  },
-} as const
-const listAnswer = envelopeSchema({ type: 'object', properties: { total: integer, rows: { type: 'array', items: summaryAnswer } } })
-const layerAnswer = {
-  type: 'object',
-  properties: {
-    type: text,
-    imgType: text,
-    url: text,
-    x: number,
-    y: number,
-    width: number,
-    height: number,
-    angle: number,
-    ratio: number,
-    layerName: text,
-    checked: { type: 'boolean' },
-    b: integer,
-    i: integer,
-    u: integer,
-    c: integer,
-    r: integer,
-    size: number,
-    text,
-    color: text,
-    font: text,
-    lh: text,
-    ls: number,
-  },
-} as const
-
-interface ListQuery {
-  title?: string
-  class_id?: number
-  group_id?: number
-  img_num?: number
-  size?: string
-  page: number
-  pageSize: number
 }
 
 /** Page 0 is the whole list, as the collection page asks for it, bounded like any page. */
@@ -95,17 +46,15 @@ export default async function templateRoutes(app: FastifyInstance) {
   const { db } = app
   const preValidation = dropEmptyFields
 
-  const ownUrl = (request: FastifyRequest, path: string) => (path ? `${request.protocol}://${request.host}${path}` : '')
-
-  const publicSummary = (request: FastifyRequest, summary: TemplateSummary) => ({
+  const publicSummary = (request: FastifyRequest, summary: TemplateSummary): TemplateSummaryAnswer => ({
     id: summary.id,
     title: summary.title,
-    cover: ownUrl(request, summary.cover),
+    cover: pictureAddress(request, summary.cover),
     size: summary.size,
     is_collect: summary.isCollect,
   })
 
-  async function listed(request: FastifyRequest, filter: TemplateFilter, query: { page: number; pageSize: number }) {
+  async function listed(request: FastifyRequest, filter: TemplateFilter, query: { page: number; pageSize: number }): Promise<TemplateListAnswer> {
     const { total, rows } = await db.templates.list(filter, pageWindow(query.page, query.pageSize), request.user?.id ?? null)
     return { total, rows: rows.map((row) => publicSummary(request, row)) }
   }
@@ -114,19 +63,11 @@ export default async function templateRoutes(app: FastifyInstance) {
     return db.favourites.classes(currentUser(request).id)
   }
 
-  app.post<{ Body: { is_index: 0 | 1 | 2; size?: string } }>(
+  app.post<{ Body: Filled<TemplateClassListRequest, 'is_index'> }>(
     '/api/getTemplateClassList',
     {
       preValidation,
-      schema: {
-        body: body({ is_index: { type: 'integer', enum: [0, 1, 2], default: 0 }, size: proportion }),
-        response: {
-          200: envelopeSchema({
-            type: 'array',
-            items: { ...classAnswer, properties: { ...classAnswer.properties, group_list: { type: 'array', items: collectionAnswer } } },
-          }),
-        },
-      },
+      schema: { body: TemplateClassListRequest, response: { 200: envelopeSchema(TemplateClassListAnswer) } },
     },
     async (request, reply) => {
       const { is_index: variant, size } = request.body
@@ -144,31 +85,15 @@ export default async function templateRoutes(app: FastifyInstance) {
           ...item,
           group_list: collections
             .filter((collection) => collection.classId === item.id)
-            .map((collection) => ({ id: collection.id, title: collection.title, cover: ownUrl(request, collection.cover) })),
-        })),
+            .map((collection) => ({ id: collection.id, title: collection.title, cover: pictureAddress(request, collection.cover) })),
+        })) satisfies TemplateClassListAnswer,
       )
     },
   )
 
-  app.post<{ Body: ListQuery & { sample_image?: string } }>(
+  app.post<{ Body: TemplateListQuery }>(
     '/api/getTemplateList',
-    {
-      preValidation,
-      schema: {
-        body: body({
-          title: search,
-          class_id: id,
-          group_id: id,
-          img_num: { type: 'integer', minimum: 0, maximum: 100 },
-          size: proportion,
-          // The cut-out picture of the splicing page; the list does not depend on it.
-          sample_image: { type: 'string', maxLength: 2048 },
-          page,
-          pageSize,
-        }),
-        response: { 200: listAnswer },
-      },
-    },
+    { preValidation, schema: { body: TemplateListRequest, response: { 200: envelopeSchema(TemplateListAnswer) } } },
     async (request, reply) => {
       const query = request.body
       const filter: TemplateFilter = {
@@ -182,53 +107,38 @@ export default async function templateRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { title?: string; page: number; pageSize: number } }>(
+  app.post<{ Body: Filled<SearchTemplateRequest, 'page' | 'pageSize'> }>(
     '/api/searchTemplate',
-    { preValidation, schema: { body: body({ title: search, page, pageSize }), response: { 200: listAnswer } } },
+    { preValidation, schema: { body: SearchTemplateRequest, response: { 200: envelopeSchema(SearchTemplateAnswer) } } },
     async (request, reply) => {
       const { title, ...query } = request.body
       return reply.ok(await listed(request, { search: title?.trim() || undefined }, query))
     },
   )
 
-  app.post<{ Body: { id: number } }>(
+  app.post<{ Body: TemplateDetailRequest }>(
     '/api/getTemplateDetail',
-    {
-      preValidation,
-      schema: {
-        body: body({ id }, ['id']),
-        response: {
-          200: envelopeSchema({
-            type: 'object',
-            properties: { id: integer, title: text, bj: text, width: integer, height: integer, param: { type: 'array', items: layerAnswer } },
-          }),
-        },
-      },
-    },
+    { preValidation, schema: { body: TemplateDetailRequest, response: { 200: envelopeSchema(TemplateDetailAnswer) } } },
     async (request, reply) => {
       const template = await db.templates.find(request.body.id)
       if (!template) throw new AppError(Code.notFound, NOT_FOUND)
       return reply.ok({
         id: template.id,
         title: template.title,
-        bj: ownUrl(request, template.background),
+        bj: pictureAddress(request, template.background),
         width: template.width,
         height: template.height,
-        param: template.layers.map((layer: TemplateLayer) => ({ ...layer, url: ownUrl(request, layer.url) })),
-      })
+        param: template.layers.map((layer) => ({ ...layer, url: pictureAddress(request, layer.url) })),
+      } satisfies TemplateDetailAnswer)
     },
   )
 
-  app.post<{ Body: { tid?: number; id?: number } }>(
+  app.post<{ Body: CollectTemplateRequest }>(
     '/api/collectTemplate',
     {
       onRequest: app.requireUser,
       preValidation,
-      // The app sends `tid`; `id` is taken too.
-      schema: {
-        body: { ...body({ tid: id, id }), anyOf: [{ required: ['tid'] }, { required: ['id'] }] },
-        response: { 200: envelopeSchema({ type: 'object', properties: { is_collect: { type: 'boolean' } } }) },
-      },
+      schema: { body: CollectTemplateRequest, response: { 200: envelopeSchema(CollectTemplateAnswer) } },
     },
     async (request, reply) => {
       const userId = currentUser(request).id
@@ -237,39 +147,30 @@ export default async function templateRoutes(app: FastifyInstance) {
         if (!(await db.templates.find(templateId, tx))) throw new AppError(Code.notFound, NOT_FOUND)
         return db.favourites.toggle(userId, templateId, tx)
       })
-      return reply.ok({ is_collect: isCollect })
+      return reply.ok({ is_collect: isCollect } satisfies CollectTemplateAnswer)
     },
   )
 
   app.post(
     '/api/getUserTemplateClassList',
-    { onRequest: app.requireUser, preValidation, schema: { response: { 200: envelopeSchema({ type: 'array', items: classAnswer }) } } },
+    { onRequest: app.requireUser, preValidation, schema: { response: { 200: envelopeSchema(UserTemplateClassListAnswer) } } },
     async (request, reply) => reply.ok(await favouriteClasses(request)),
   )
 
-  app.post<{ Body: { class_id?: number; page: number; pageSize: number } }>(
+  app.post<{ Body: Filled<CollectListRequest, 'page' | 'pageSize'> }>(
     '/api/getCollect',
     {
       onRequest: app.requireUser,
       preValidation,
-      schema: {
-        body: body({ class_id: id, page: { ...page, minimum: 1 }, pageSize }),
-        response: {
-          200: envelopeSchema({
-            type: 'object',
-            properties: {
-              total: integer,
-              // `tempalte` is the key the favourites page reads.
-              rows: { type: 'array', items: { type: 'object', properties: { tid: integer, tempalte: text } } },
-            },
-          }),
-        },
-      },
+      schema: { body: CollectListRequest, response: { 200: envelopeSchema(CollectListAnswer) } },
     },
     async (request, reply) => {
       const { class_id: classId, ...query } = request.body
       const { total, rows } = await db.favourites.list(currentUser(request).id, classId, pageWindow(query.page, query.pageSize))
-      return reply.ok({ total, rows: rows.map((row) => ({ tid: row.templateId, tempalte: ownUrl(request, row.cover) })) })
+      return reply.ok({
+        total,
+        rows: rows.map((row) => ({ tid: row.templateId, tempalte: pictureAddress(request, row.cover) })),
+      } satisfies CollectListAnswer)
     },
   )
 }

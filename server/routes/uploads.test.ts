@@ -30,7 +30,7 @@ describe('picture uploads', () => {
 
   /** The stored name behind an answered URL, after checking the URL's form. */
   const nameOf = (url: string, extension: string) => {
-    expect(url).toMatch(new RegExp(`^http://localhost:80/uploads/[0-9a-f]{64}\\.${extension}$`))
+    expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:8080/uploads/[0-9a-f]{64}\\.${extension}$`))
     return url.slice(url.lastIndexOf('/') + 1)
   }
 
@@ -80,7 +80,7 @@ describe('picture uploads', () => {
       const picture = await makePicture('png', 7, 7)
       const answer = (await upload(fileForm(picture, '../../quorvel.db', 'image/png'))).json()
       expect(nameOf(answer.data.url, 'png')).toBe(`${sha256(picture)}.png`)
-      expect((await readdir(server.config.dataDir)).sort()).toEqual(['quorvel.db', 'quorvel.db-shm', 'quorvel.db-wal', 'uploads'])
+      expect((await readdir(server.config.dataDir)).sort()).toEqual(['internal-secret', 'quorvel.db', 'quorvel.db-shm', 'quorvel.db-wal', 'uploads'])
       expect((await server.app.inject({ url: '/health' })).json().code).toBe(200)
     })
 

@@ -5,10 +5,8 @@ import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { pictureTooLarge } from '../../node-shared/storage/picture-check.ts'
 import { dataUrlBodyLimit, decodePictureDataUrl } from '../storage/data-url.ts'
 import { isStoredName, mimeOfStoredName } from '../../node-shared/storage/storage.ts'
+import { Base64UploadAnswer, Base64UploadRequest, UploadAnswer } from '../../shared/api/uploads.ts'
 import { ownAddress } from './own-address.ts'
-
-const urlAnswer = envelopeSchema({ type: 'object', properties: { url: { type: 'string' } } })
-
 
 export default async function uploadRoutes(app: FastifyInstance) {
   const { uploadMaxBytes } = app.config
@@ -27,28 +25,25 @@ export default async function uploadRoutes(app: FastifyInstance) {
 
   app.post(
     '/api/getUploaderFile',
-    { onRequest: app.requireUser, schema: { response: { 200: urlAnswer } } },
+    { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema(UploadAnswer) } } },
     async (request, reply) => {
       const content = await readFileField(request)
       const saved = await app.pictures.save(content, { uploaderId: currentUser(request).id })
-      return reply.ok({ url: ownAddress(request, saved.path) })
+      return reply.ok({ url: ownAddress(request, saved.path) } satisfies UploadAnswer)
     },
   )
 
-  app.post<{ Body: { file: string } }>(
+  app.post<{ Body: Base64UploadRequest }>(
     '/api/getBase64UploaderFile',
     {
       onRequest: app.requireUser,
       bodyLimit: dataUrlBodyLimit(uploadMaxBytes),
-      schema: {
-        body: { type: 'object', required: ['file'], properties: { file: { type: 'string', minLength: 1 } } },
-        response: { 200: urlAnswer },
-      },
+      schema: { body: Base64UploadRequest, response: { 200: envelopeSchema(Base64UploadAnswer) } },
     },
     async (request, reply) => {
       const content = decodePictureDataUrl(request.body.file)
       const saved = await app.pictures.save(content, { uploaderId: currentUser(request).id, formats: ['png', 'jpg'] })
-      return reply.ok({ url: ownAddress(request, saved.path) })
+      return reply.ok({ url: ownAddress(request, saved.path) } satisfies Base64UploadAnswer)
     },
   )
 
