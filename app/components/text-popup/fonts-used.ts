@@ -1,19 +1,35 @@
-// Which fonts of the Font list a design uses: each becomes a font declaration of the export,
-// and a design may use at most MAX_USED_FONTS of them.
+// Which fonts a design uses: each becomes a font declaration of the export and a face the page
+// loads, and a design may use at most MAX_USED_FONTS of the Font list.
 import type { DesignElement } from '../../editor/types.ts'
 import type { FontRecord } from '../../store/index.ts'
+import { fontUrlBeside } from '../../utils/fonts.ts'
 
 export const MAX_USED_FONTS = 4
 
+type Texts = readonly Pick<DesignElement, 'font'>[]
+
 /**
  * The Font list entries whose `name` is the `font` of at least one element, in Font list order.
- * A font that is not in the list is not counted: there is nothing to declare for it.
+ * A font that is not in the list is not counted.
  */
-export function usedFonts(elements: readonly Pick<DesignElement, 'font'>[], fontList: readonly FontRecord[]): FontRecord[] {
+export function usedFonts(elements: Texts, fontList: readonly FontRecord[]): FontRecord[] {
   const names = new Set(elements.map((e) => e.font))
   return fontList.filter((f) => names.has(f.name))
 }
 
-export function tooManyFonts(elements: readonly Pick<DesignElement, 'font'>[], fontList: readonly FontRecord[]): boolean {
+export function tooManyFonts(elements: Texts, fontList: readonly FontRecord[]): boolean {
   return usedFonts(elements, fontList).length > MAX_USED_FONTS
+}
+
+/**
+ * Every font the design draws in: its used fonts, then each family it names that the list does
+ * not carry, from the list's folder (a design saved under a font's former name; the server
+ * still serves it). Without a list there is no folder to look in.
+ */
+export function designFonts(elements: Texts, fontList: readonly FontRecord[]): FontRecord[] {
+  const listed = fontList[0]
+  if (!listed) return []
+  const names = new Set(fontList.map((f) => f.name))
+  const unlisted = new Set(elements.flatMap((e) => (e.font && !names.has(e.font) ? [e.font] : [])))
+  return [...usedFonts(elements, fontList), ...[...unlisted].map((name) => ({ name, ttf: fontUrlBeside(listed, name) }))]
 }

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DesignElement } from '../../editor/types.ts'
 import { useAppStore } from '../../store/index.ts'
+import { loadFontFace } from '@platform/fonts'
 import { fontListApi } from '../../utils/api.ts'
 import { showToast } from '../../utils/toast.ts'
 import { MAX_SIZE, MIN_SIZE, draftForEditing, initialTextElement, stepSize } from './text-draft.ts'
@@ -89,6 +90,9 @@ describe('text popup', () => {
     await openWith(wrapper, original)
     expect(wrapper.get('.text-popup__title').text()).toBe('编辑文字')
     expect(wrapper.get('.text-popup__font-name').text()).toBe('LongCang')
+    // Drawn in its font from the cut holding just the name, the only font the popup loads.
+    expect((wrapper.get('.text-popup__font-name').element as HTMLElement).style.fontFamily.replace(/"/g, '')).toBe('LongCang preview, LongCang')
+    expect(vi.mocked(loadFontFace).mock.calls.map(([face]) => face)).toEqual([{ family: 'LongCang preview', source: `${FONT_URLS[1]}?subset=name` }])
     await wrapper.get('[aria-label="增大字号"]').trigger('click')
     await wrapper.get('[aria-pressed]').trigger('click') // 加粗
     await wrapper.get('input').setValue('秋季特惠')

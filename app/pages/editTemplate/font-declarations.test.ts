@@ -11,7 +11,7 @@ const fonts = [
 describe('fontFaceRules', () => {
   it.each([
     ['one rule per used font, in Font list order', ['MaShanZheng', 'ZCOOLKuaiLe', 'MaShanZheng'], ['ZCOOLKuaiLe', 'MaShanZheng']],
-    ['a font outside the Font list gets none', ['Unknown', 'LongCang'], ['LongCang']],
+    ['a family outside the Font list is declared from the list’s folder, after the listed ones', ['Former', 'LongCang'], ['LongCang', 'Former']],
     ['no texts, no rules', [], []],
   ])('%s', (_, used, declared) => {
     const rules = fontFaceRules(used.map((font) => textElement({ font })), fonts)

@@ -1,6 +1,6 @@
 // The export's font declarations: one style element per used font in the document head, so that
 // the snapshot embeds the faces the design's texts are drawn in.
-import { usedFonts } from '../../components/text-popup/fonts-used.ts'
+import { designFonts } from '../../components/text-popup/fonts-used.ts'
 import type { DesignElement } from '../../editor/design-document.ts'
 import type { FontRecord } from '../../store/index.ts'
 
@@ -15,9 +15,9 @@ export function fontFaceRule(font: FontRecord): string {
   return `@font-face { font-family: ${cssString(font.name)}; src: url(${cssString(font.ttf)}); }`
 }
 
-/** The rules for the used fonts, in Font list order. */
+/** The rules for the design's fonts: the used ones in Font list order, then those under former names. */
 export function fontFaceRules(elements: readonly Pick<DesignElement, 'font'>[], fonts: readonly FontRecord[]): string[] {
-  return usedFonts(elements, fonts).map(fontFaceRule)
+  return designFonts(elements, fonts).map(fontFaceRule)
 }
 
 /** Replaces every marked style element with one per rule. */

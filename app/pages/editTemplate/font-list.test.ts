@@ -1,20 +1,86 @@
-import { describe, expect, it } from 'vitest'
-import { fontRecordsFrom } from './font-list.ts'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, shallowRef } from 'vue'
+import { loadFontFace } from '@platform/fonts'
+import { useFontList } from '../../components/font-family-picker/font-list.ts'
+import { textElement } from '../../editor/test-fixtures.ts'
+import type { DesignElement } from '../../editor/types.ts'
+import { useAppStore } from '../../store/index.ts'
+import { fontListApi } from '../../utils/api.ts'
+import { useDesignFonts } from './font-list.ts'
 
-describe('the font list from the server', () => {
-  it('names each font by the text between "font/" and the next dot, in the server order', () => {
-    expect(fontRecordsFrom(['http://127.0.0.1:8080/font/ZcoolKuaiLe.woff2', 'http://h/font/LongCang.v2.woff2'])).toEqual([
-      { name: 'ZcoolKuaiLe', ttf: 'http://127.0.0.1:8080/font/ZcoolKuaiLe.woff2' },
-      { name: 'LongCang', ttf: 'http://h/font/LongCang.v2.woff2' },
-    ])
+vi.mock('../../utils/api.ts', () => ({ fontListApi: vi.fn() }))
+vi.mock('@platform/fonts', () => ({ loadFontFace: vi.fn(() => Promise.resolve()) }))
+
+const URLS = ['http://h/font/%E9%BE%99%E8%97%8F%E4%BD%93.woff2', 'http://h/font/%E5%88%98%E5%BB%BA%E6%AF%9B%E8%8D%89.woff2', 'http://h/font/%E5%BF%97%E8%8E%BD%E8%A1%8C%E4%B9%A6.woff2']
+
+/** An editor page with the design's elements and a popup inside that asks for the Font list. */
+function editorPage(elements: DesignElement[] | undefined) {
+  const design = shallowRef(elements)
+  let askFromPopup: ReturnType<typeof useFontList> = () => Promise.resolve([])
+  const Popup = defineComponent({
+    setup() {
+      askFromPopup = useFontList()
+      return () => null
+    },
+  })
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        useDesignFonts(() => design.value)
+        return () => h(Popup)
+      },
+    }),
+  )
+  return { design, askFromPopup: () => askFromPopup(), wrapper }
+}
+
+const loadedFaces = () => vi.mocked(loadFontFace).mock.calls.map(([face]) => face)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  vi.mocked(fontListApi).mockResolvedValue(URLS)
+})
+
+describe('the editor’s fonts', () => {
+  it('asks for the Font list once per visit, for the page and its popups', async () => {
+    const { askFromPopup } = editorPage(undefined)
+    await flushPromises()
+    expect((await askFromPopup()).map((f) => f.name)).toEqual(['龙藏体', '刘建毛草', '志莽行书'])
+    await askFromPopup()
+    expect(fontListApi).toHaveBeenCalledTimes(1)
+    expect(useAppStore().fontList.map((f) => f.name)).toEqual(['龙藏体', '刘建毛草', '志莽行书'])
   })
 
-  it.each([
-    ['no list', null],
-    ['a number', [3]],
-    ['a URL outside the font folder', ['http://h/uploads/a.png']],
-    ['an empty family', ['http://h/font/.woff2']],
-  ])('passes over %s', (_, answer) => {
-    expect(fontRecordsFrom(answer)).toEqual([])
+  it('loads only the fonts the design draws in, a former name from beside the listed fonts, and a font as soon as a text takes it', async () => {
+    const { design } = editorPage(undefined)
+    await flushPromises()
+    expect(loadedFaces()).toEqual([])
+
+    design.value = [textElement({ font: '刘建毛草' }), textElement({ font: 'LongCang' }), textElement({ font: '刘建毛草' })]
+    await flushPromises()
+    expect(loadedFaces()).toEqual([
+      { family: '刘建毛草', source: URLS[1] },
+      { family: 'LongCang', source: 'http://h/font/LongCang.woff2' },
+    ])
+
+    vi.mocked(loadFontFace).mockClear()
+    design.value = [...design.value, textElement({ font: '志莽行书' })]
+    await flushPromises()
+    expect(loadedFaces()).toContainEqual({ family: '志莽行书', source: URLS[2] })
+    expect(loadedFaces()).not.toContainEqual(expect.objectContaining({ family: '龙藏体' }))
+  })
+
+  it('asks again after a failed call, and loads the design’s fonts once the list has come', async () => {
+    vi.mocked(fontListApi).mockRejectedValueOnce(new Error('offline'))
+    const { askFromPopup } = editorPage([textElement({ font: '龙藏体' })])
+    await flushPromises()
+    expect(loadedFaces()).toEqual([])
+    await askFromPopup()
+    await flushPromises()
+    expect(fontListApi).toHaveBeenCalledTimes(2)
+    expect(loadedFaces()).toEqual([{ family: '龙藏体', source: URLS[0] }])
   })
 })

@@ -1,20 +1,16 @@
-import type { FontRecord } from '../../store/index.ts'
+// The editor's fonts: the Font list asked once per visit, and the whole fonts the design draws
+// in loaded as soon as the list and the design are there. Other fonts wait until a text uses
+// them; the font picker shows their names from cuts of a few KB.
+import { watch } from 'vue'
+import { loadFontFaces, provideFontList } from '../../components/font-family-picker/font-list.ts'
+import { designFonts } from '../../components/text-popup/fonts-used.ts'
+import type { DesignElement } from '../../editor/design-document.ts'
 
-/** The family is what stands between "font/" and the next "." of the file's URL. */
-export function fontRecordOf(url: string): FontRecord | null {
-  const at = url.indexOf('font/')
-  if (at < 0) return null
-  const rest = url.slice(at + 'font/'.length)
-  const dot = rest.indexOf('.')
-  const name = dot < 0 ? rest : rest.slice(0, dot)
-  return name ? { name, ttf: url } : null
-}
-
-/** The server's font URLs as Font records, in the server's order; anything else is passed over. */
-export function fontRecordsFrom(answer: unknown): FontRecord[] {
-  if (!Array.isArray(answer)) return []
-  return answer.flatMap((url) => {
-    const record = typeof url === 'string' ? fontRecordOf(url) : null
-    return record ? [record] : []
-  })
+/** For the editor page's setup: `elements` gives the design's current elements. */
+export function useDesignFonts(elements: () => readonly DesignElement[] | undefined): void {
+  const { fontList, fonts } = provideFontList()
+  // On a failure the request layer has shown its toast; texts keep the default font until a
+  // popup's call brings the list.
+  fontList().catch(() => {})
+  watch([elements, fonts], ([current, list]) => loadFontFaces(designFonts(current ?? [], list)), { immediate: true })
 }
