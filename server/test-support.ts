@@ -11,8 +11,8 @@ import { OUTBOX_FILE, newestOutboxCode } from './sms/outbox.ts'
 export interface TestServer {
   app: FastifyInstance
   config: ServerConfig
-  /** Builds a fresh instance on the same DATA_DIR, closing this one: a restart. */
-  restart(): Promise<TestServer>
+  /** Builds a fresh instance on the same DATA_DIR, closing this one: a restart, with settings changed if given. */
+  restart(changes?: Partial<ServerConfig>): Promise<TestServer>
   close(): Promise<void>
 }
 
@@ -39,19 +39,19 @@ export async function startTestServer(
     seedDemo: false,
     ...settings,
   }
-  const start = async (): Promise<TestServer> => {
-    const app = await buildApp(config, options)
+  const start = async (current: ServerConfig): Promise<TestServer> => {
+    const app = await buildApp(current, options)
     return {
       app,
-      config,
-      restart: async () => (await app.close(), start()),
+      config: current,
+      restart: async (changes = {}) => (await app.close(), start({ ...current, ...changes })),
       close: async () => {
         await app.close()
         await rm(root, { recursive: true, force: true })
       },
     }
   }
-  return start()
+  return start(config)
 }
 
 /** A user with a login token, straight through the database. */
