@@ -78,9 +78,10 @@ describe('the Snapshot bridge', () => {
     const declared = () => [...document.head.querySelectorAll('style[data-custom-attr="custom-value"]')].map((s) => s.textContent)
     bridge.setElements(texts(2))
     expect(declared()).toHaveLength(2)
-    bridge.setFontList(fonts.slice(0, 1))
+    bridge.setFontList(fonts.slice(1, 2))
     expect(declared()).toHaveLength(2)
     bridge.setElements(texts(2))
-    expect(declared()).toEqual(['@font-face { font-family: "A"; src: url("/font/A.woff2"); }'])
+    // The listed font first, then the one the list no longer carries, from beside it.
+    expect(declared()).toEqual(['@font-face { font-family: "B"; src: url("/font/B.woff2"); }', '@font-face { font-family: "A"; src: url("/font/A.woff2"); }'])
   })
 })
