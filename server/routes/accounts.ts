@@ -6,33 +6,29 @@ import { AppError, Code, badInput } from '../../node-shared/errors.ts'
 import { currentUser } from '../plugins/auth.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { CODE_TYPES, type CodeType } from '../sms/sender.ts'
-import { UPLOADS_PATH, isStoredName } from '../../node-shared/storage/storage.ts'
-import { ownAddress } from './own-address.ts'
+import { UPLOADS_PATH } from '../../node-shared/storage/storage.ts'
+import { ownUploadPath, pictureAddress } from './own-address.ts'
+import {
+  BindPhoneRequest,
+  CancelAccountAnswer,
+  ChangePhoneAnswer,
+  ChangePhoneRequest,
+  LoginRequest,
+  TokenAnswer,
+  UpdateUserAnswer,
+  UpdateUserRequest,
+  UserAnswer,
+} from '../../shared/api/accounts.ts'
 
 const NICKNAME_MAX = 20
 
 const text = { type: 'string' } as const
-// A code is six digits; the bound only keeps junk short before it is hashed.
-const codeField = { type: 'string', maxLength: 32 } as const
 
 function bodySchema(properties: Record<string, object>, required: string[] = []) {
   return { type: 'object', required, properties }
 }
 
-const tokenAnswer = envelopeSchema({ type: 'object', properties: { token: { type: 'string' } } })
-
-// Only these fields leave the server, whatever the users table holds.
-const userAnswer = envelopeSchema({
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    nickname: text,
-    phone: text,
-    avatar: text,
-    openid: text,
-    ratio: text,
-  },
-})
+const tokenAnswer = envelopeSchema(TokenAnswer)
 
 function checkedPhone(phone: string): string {
   if (!isMobilePhone(phone)) throw badInput('请输入正确的手机号')
@@ -48,18 +44,6 @@ function checkedNickname(nickname: string): string {
 
 const defaultNickname = (phone: string) => `用户${phone.slice(-4)}`
 
-/** The address, read against our own, when it points into our uploads and nowhere else. */
-function ownUploadUrl(address: string, ownAddress: string): URL | null {
-  try {
-    const own = new URL(ownAddress)
-    const url = new URL(address, own)
-    const ours = url.origin === own.origin && url.pathname.startsWith(UPLOADS_PATH) && !url.search && !url.hash
-    return ours ? url : null
-  } catch {
-    return null
-  }
-}
-
 export default async function accountRoutes(app: FastifyInstance) {
   const { db } = app
 
@@ -68,20 +52,19 @@ export default async function accountRoutes(app: FastifyInstance) {
     if (owner && owner.id !== userId) throw badInput('该手机号已绑定其他账号')
   }
 
-  /** The avatar must be a picture we store, at our own address; answers it as a full URL. */
+  /** The avatar must be a picture we store, at our own address; answers its path to keep. */
   async function checkedAvatar(request: FastifyRequest, address: string): Promise<string> {
-    const url = ownUploadUrl(address, ownAddress(request))
-    const name = url?.pathname.slice(UPLOADS_PATH.length) ?? ''
-    if (!url || !isStoredName(name) || !(await db.files.find(name))) throw badInput('头像图片无效，请重新上传')
-    return url.href
+    const stored = ownUploadPath(request, address)
+    if (!stored || !(await db.files.find(stored.slice(UPLOADS_PATH.length)))) throw badInput('头像图片无效，请重新上传')
+    return stored
   }
 
-  function publicUser(user: User) {
+  function publicUser(request: FastifyRequest, user: User): UserAnswer {
     return {
       id: user.id,
       nickname: user.nickname,
       phone: user.phone ?? '',
-      avatar: user.avatar,
+      avatar: pictureAddress(request, user.avatar),
       openid: user.openid ?? '',
       ratio: user.ratio || app.config.inviteRatio,
     }
@@ -120,11 +103,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { phone: string; code: string } }>(
+  app.post<{ Body: LoginRequest }>(
     '/api/login',
     {
       schema: {
-        body: bodySchema({ phone: text, code: codeField, type: { type: 'string', enum: ['login'] } }, ['phone', 'code']),
+        body: LoginRequest,
         response: { 200: tokenAnswer },
       },
     },
@@ -141,16 +124,16 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  app.get('/api/user', { onRequest: app.requireUser, schema: { response: { 200: userAnswer } } }, async (request, reply) =>
-    reply.ok(publicUser(currentUser(request))),
+  app.get('/api/user', { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema(UserAnswer) } } }, async (request, reply) =>
+    reply.ok(publicUser(request, currentUser(request))),
   )
 
-  app.post<{ Body: { phone: string; code: string } }>(
+  app.post<{ Body: BindPhoneRequest }>(
     '/api/user/bindPhone',
     {
       onRequest: app.requireUser,
       schema: {
-        body: bodySchema({ phone: text, code: codeField, type: { type: 'string', enum: ['bind'] } }, ['phone', 'code']),
+        body: BindPhoneRequest,
         response: { 200: tokenAnswer },
       },
     },
@@ -169,11 +152,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { phone: string; code: string } }>(
+  app.post<{ Body: ChangePhoneRequest }>(
     '/api/user/changePhone',
     {
       onRequest: app.requirePhone,
-      schema: { body: bodySchema({ phone: text, code: codeField }, ['phone', 'code']), response: { 200: envelopeSchema() } },
+      schema: { body: ChangePhoneRequest, response: { 200: envelopeSchema(ChangePhoneAnswer) } },
     },
     async (request, reply) => {
       const user = currentUser(request)
@@ -190,15 +173,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { avatar?: string; nickanme?: string; nickname?: string } }>(
+  app.post<{ Body: UpdateUserRequest }>(
     '/api/user/updateUser',
     {
       onRequest: app.requirePhone,
-      schema: {
-        // The app sends the nickname as `nickanme`; `nickname` is accepted too.
-        body: bodySchema({ avatar: text, nickanme: text, nickname: text }),
-        response: { 200: envelopeSchema() },
-      },
+      schema: { body: UpdateUserRequest, response: { 200: envelopeSchema(UpdateUserAnswer) } },
     },
     async (request, reply) => {
       const { avatar } = request.body
@@ -214,7 +193,7 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   app.post(
     '/api/user/cancelAccount',
-    { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema() } } },
+    { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema(CancelAccountAnswer) } } },
     async (request, reply) => {
       const { id } = currentUser(request)
       await db.transaction(async (tx) => {
