@@ -15,17 +15,27 @@ export interface SendCount {
   sentSince: number
 }
 
+export interface ClientSendCount {
+  /** Codes the client asked for after the start of the recent window. */
+  recent: number
+  /** Codes the client asked for since the start of the day. */
+  today: number
+}
+
 export type SmsCodesTable = ReturnType<typeof smsCodesTable>
 
 export function smsCodesTable(sql: Sql, now: Clock) {
   return {
-    async create(fields: { phone: string; type: string; codeHash: string; lifetimeMs: number }, tx: Sql = sql): Promise<number> {
+    async create(
+      fields: { phone: string; type: string; codeHash: string; lifetimeMs: number; client: string },
+      tx: Sql = sql,
+    ): Promise<number> {
       const createdAt = now()
       const row = await tx.get<{ id: number }>(
-        `INSERT INTO sms_codes (phone, type, code_hash, expires_at, tries, used_at, created_at)
-         VALUES (?, ?, ?, ?, 0, NULL, ?)
+        `INSERT INTO sms_codes (phone, type, code_hash, expires_at, tries, used_at, created_at, client)
+         VALUES (?, ?, ?, ?, 0, NULL, ?, ?)
          RETURNING id`,
-        [fields.phone, fields.type, fields.codeHash, createdAt + fields.lifetimeMs, createdAt],
+        [fields.phone, fields.type, fields.codeHash, createdAt + fields.lifetimeMs, createdAt, fields.client],
       )
       return row!.id
     },
@@ -44,9 +54,24 @@ export function smsCodesTable(sql: Sql, now: Clock) {
       return { lastSentAt: row?.last_sent_at ?? null, sentSince: Number(row?.sent_since ?? 0) }
     },
 
-    /** Forgets the number's codes sent before `time`. */
-    async pruneBefore(phone: string, time: number, tx: Sql = sql): Promise<void> {
-      await tx.run('DELETE FROM sms_codes WHERE phone = ? AND created_at < ?', [phone, time])
+    /** The client's sends after `window.recentAfter` and since `window.today`. */
+    async countClientSends(
+      client: string,
+      window: { recentAfter: number; today: number },
+      tx: Sql = sql,
+    ): Promise<ClientSendCount> {
+      const row = await tx.get<{ recent: number | null; today: number | null }>(
+        `SELECT SUM(CASE WHEN created_at > ? THEN 1 ELSE 0 END) AS recent,
+                SUM(CASE WHEN created_at >= ? THEN 1 ELSE 0 END) AS today
+         FROM sms_codes WHERE client = ? AND created_at >= ?`,
+        [window.recentAfter, window.today, client, Math.min(window.recentAfter, window.today)],
+      )
+      return { recent: Number(row?.recent ?? 0), today: Number(row?.today ?? 0) }
+    },
+
+    /** Forgets every code sent before `time`. */
+    async pruneBefore(time: number, tx: Sql = sql): Promise<void> {
+      await tx.run('DELETE FROM sms_codes WHERE created_at < ?', [time])
     },
 
     /** The newest code for (phone, type): a newer one replaces any sent before it. */

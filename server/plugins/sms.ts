@@ -16,7 +16,14 @@ declare module 'fastify' {
 
 type SmsSettings = Pick<
   ServerConfig,
-  'dataDir' | 'codeSecret' | 'smsIntervalSeconds' | 'smsDailyCap' | 'smsCodeTtlSeconds' | 'smsMaxTries'
+  | 'dataDir'
+  | 'codeSecret'
+  | 'smsIntervalSeconds'
+  | 'smsDailyCap'
+  | 'smsClientPerMinute'
+  | 'smsClientDailyCap'
+  | 'smsCodeTtlSeconds'
+  | 'smsMaxTries'
 >
 
 /** Codes sent through the development outbox `DATA_DIR/sms-outbox.jsonl`. */
@@ -27,6 +34,8 @@ async function sms(app: FastifyInstance, options: { settings: SmsSettings; now?:
   const rules = {
     intervalMs: settings.smsIntervalSeconds * 1000,
     dailyCap: settings.smsDailyCap,
+    clientPerMinute: settings.smsClientPerMinute,
+    clientDailyCap: settings.smsClientDailyCap,
     lifetimeMs: settings.smsCodeTtlSeconds * 1000,
     maxTries: settings.smsMaxTries,
   }

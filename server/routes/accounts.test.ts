@@ -10,15 +10,18 @@ import {
   newestSmsCode,
   startTestServer,
 } from '../test-support.ts'
+import { OUTBOX_FILE, newestOutboxCode } from '../sms/outbox.ts'
 
 const FORM = 'application/x-www-form-urlencoded'
 const SQL_TEXT = "'); DROP TABLE users;--"
 // As long as a nickname may be.
 const SQL_NICKNAME = "';DROP TABLE users--"
 const SECOND = 1000
-// Noon in China; the daily cap counts China days.
+const DAY = 24 * 60 * 60 * SECOND
+// Noon in China; the daily caps count China days (UTC+8).
 const START = Date.UTC(2025, 5, 2, 4)
-const NEXT_CHINA_DAY = Date.UTC(2025, 5, 2, 16)
+const CHINA_OFFSET = 8 * 60 * 60 * SECOND
+const nextChinaMidnight = (time: number) => Math.floor((time + CHINA_OFFSET) / DAY) * DAY + DAY - CHINA_OFFSET
 
 const INVALID = '验证码已失效，请重新获取'
 const WRONG = '验证码错误'
@@ -88,16 +91,11 @@ describe('accounts', () => {
       expect(await newestSmsCode(server, phone)).toBeNull()
     })
 
-    it.each([
-      ['"bind", the number belongs to another account', 'bind', 'other', TAKEN],
-      ['"band", the number belongs to another account', 'band', 'other', TAKEN],
-      ['"band", the number is the caller’s own', 'band', 'own', '新手机号与旧手机号一致'],
-    ] as const)('refuses %s', async (_label, type, owner, message) => {
-      const own = await loggedInUser(server.app, { phone: freshPhone() })
-      const other = await loggedInUser(server.app, { phone: freshPhone() })
-      const phone = (owner === 'own' ? own : other).user.phone!
-      expect(await sendCode(phone, type, own.token)).toEqual({ code: 400, message, data: message })
-      expect(await newestSmsCode(server, phone)).toBeNull()
+    it('refuses a "band" code for the caller’s own number', async () => {
+      const { user, token } = await loggedInUser(server.app, { phone: freshPhone() })
+      const message = '新手机号与旧手机号一致'
+      expect(await sendCode(user.phone!, 'band', token)).toEqual({ code: 400, message, data: message })
+      expect(await newestSmsCode(server, user.phone!)).toBeNull()
     })
 
     it('sends one code per number per interval, whatever its type', async () => {
@@ -113,15 +111,107 @@ describe('accounts', () => {
 
     it('sends at most SMS_DAILY_CAP codes to a number per China day', async () => {
       const phone = freshPhone()
-      clock = NEXT_CHINA_DAY - 30 * 60 * SECOND
+      const nextDay = nextChinaMidnight(clock)
+      clock = nextDay - 30 * 60 * SECOND
       for (let sent = 0; sent < server.config.smsDailyCap; sent++) {
         expect(await sendCode(phone, 'login')).toMatchObject({ code: 200 })
         clock += 61 * SECOND
       }
       const refusal = '今日验证码次数已用完，请明天再试'
       expect(await sendCode(phone, 'login')).toEqual({ code: 429, message: refusal, data: refusal })
-      clock = NEXT_CHINA_DAY
+      clock = nextDay
       expect(await sendCode(phone, 'login')).toMatchObject({ code: 200 })
+    })
+  })
+
+  describe('send limits, on small settings', () => {
+    const LIMITS = { smsIntervalSeconds: 60, smsDailyCap: 3, smsClientPerMinute: 2, smsClientDailyCap: 4, trustProxy: true }
+    const BUSY = '发送太频繁，请稍后再试'
+    const DAILY = '今日验证码次数已用完，请明天再试'
+    let limited: TestServer
+    let lastClient = 0
+    /** An IPv4 address no other case has used. */
+    const freshClient = () => `198.51.100.${++lastClient}`
+    const send = async (step: { phone: string; client: string; type?: string; token?: string; forwardedFor?: string }) => {
+      const headers: Record<string, string> = step.token ? { authorization: step.token } : {}
+      if (step.forwardedFor) headers['x-forwarded-for'] = step.forwardedFor
+      const payload = { phone: step.phone, type: step.type ?? 'login' }
+      const response = await limited.app.inject({ method: 'POST', url: '/api/send-code', payload, headers, remoteAddress: step.client })
+      const { code, message } = response.json()
+      return code === 200 ? 'sent' : `${code} ${message}`
+    }
+
+    beforeAll(async () => {
+      limited = await startTestServer(LIMITS, { now: () => clock })
+    })
+    beforeEach(() => {
+      // Noon of a China day: the cases stay inside it unless they move on.
+      clock = nextChinaMidnight(clock) + 12 * 60 * 60 * SECOND
+    })
+    afterAll(() => limited.close())
+
+    type Step = { phone: number; client: string; after?: number; forwardedFor?: string }
+    const [A, B, C] = ['a', 'b', 'c']
+    const ipv6 = (suffix: string) => `2001:db8:7:${suffix}`
+    it.each<[string, Step[], string[]]>([
+      ['one code per number per interval, whoever asks', [
+        { phone: 1, client: A }, { phone: 1, client: B, after: 20 }, { phone: 1, client: C, after: 40 },
+      ], ['sent', '429 发送太频繁，请40秒后再试', 'sent']],
+      ['SMS_DAILY_CAP codes per number per China day, whoever asks', [
+        { phone: 1, client: A }, { phone: 1, client: B, after: 61 }, { phone: 1, client: C, after: 61 },
+        { phone: 1, client: A, after: 61 }, { phone: 1, client: B, after: 12 * 3600 },
+      ], ['sent', 'sent', 'sent', `429 ${DAILY}`, 'sent']],
+      ['SMS_CLIENT_PER_MINUTE codes per client in any minute, whatever the numbers', [
+        { phone: 1, client: A }, { phone: 2, client: A, after: 30 }, { phone: 3, client: A, after: 29 },
+        { phone: 3, client: B }, { phone: 4, client: A, after: 1 }, { phone: 5, client: A },
+      ], ['sent', 'sent', `429 ${BUSY}`, 'sent', 'sent', `429 ${BUSY}`]],
+      ['SMS_CLIENT_DAILY_CAP codes per client per China day', [
+        { phone: 1, client: A }, { phone: 2, client: A }, { phone: 3, client: A, after: 60 }, { phone: 4, client: A },
+        { phone: 5, client: A, after: 60 }, { phone: 5, client: B }, { phone: 6, client: A, after: 12 * 3600 },
+      ], ['sent', 'sent', 'sent', 'sent', `429 ${DAILY}`, 'sent', 'sent']],
+      ['refusals counting for nobody', [
+        { phone: 1, client: A }, { phone: 1, client: A }, { phone: 1, client: A }, { phone: 2, client: A },
+      ], ['sent', '429 发送太频繁，请60秒后再试', '429 发送太频繁，请60秒后再试', 'sent']],
+      ['an IPv6 client by its /64 network', [
+        { phone: 1, client: ipv6('1::1') }, { phone: 2, client: ipv6('1::2') }, { phone: 3, client: ipv6('1:ffff::3') },
+        { phone: 3, client: ipv6('2::1') },
+      ], ['sent', 'sent', `429 ${BUSY}`, 'sent']],
+      ['the client behind the proxy as the proxy adds it, not as the client writes it', [
+        { phone: 1, client: A, forwardedFor: '203.0.113.1, 192.0.2.9' },
+        { phone: 2, client: A, forwardedFor: '203.0.113.2, 192.0.2.9' },
+        { phone: 3, client: A, forwardedFor: '203.0.113.3, 192.0.2.9' },
+        { phone: 3, client: A, forwardedFor: '192.0.2.10' },
+      ], ['sent', 'sent', `429 ${BUSY}`, 'sent']],
+    ])('limits %s', async (_label, steps, expected) => {
+      const phones = new Map<number, string>()
+      const clients = new Map<string, string>()
+      const answers: string[] = []
+      for (const step of steps) {
+        clock += (step.after ?? 0) * SECOND
+        if (!phones.has(step.phone)) phones.set(step.phone, freshPhone())
+        // Letters stand for fresh IPv4 clients; written addresses are used as they are.
+        if (!clients.has(step.client)) clients.set(step.client, step.client.length === 1 ? freshClient() : step.client)
+        answers.push(await send({ phone: phones.get(step.phone)!, client: clients.get(step.client)!, forwardedFor: step.forwardedFor }))
+      }
+      expect(answers).toEqual(expected)
+      const sentTo = new Set(steps.filter((_step, i) => answers[i] === 'sent').map((step) => step.phone))
+      for (const [index, phone] of phones) {
+        expect(await newestOutboxCode(path.join(limited.config.dataDir, OUTBOX_FILE), phone) !== null).toBe(sentTo.has(index))
+      }
+    })
+
+    it.each(['bind', 'band'])('answers "%s" alike for a number with an account and one without, within and over the limits', async (type) => {
+      const { token } = await loggedInUser(limited.app, type === 'band' ? { phone: freshPhone() } : {})
+      const registered = (await loggedInUser(limited.app, { phone: freshPhone() })).user.phone!
+      const answersFor = async (phone: string) => {
+        const client = freshClient()
+        const ask = (to: string) => send({ phone: to, client, type, token })
+        // The second is refused by the number's interval, the fourth by the client's limit.
+        return [await ask(phone), await ask(phone), await ask(freshPhone()), await ask(phone)]
+      }
+      const expected = ['sent', '429 发送太频繁，请60秒后再试', 'sent', `429 ${BUSY}`]
+      expect(await answersFor(registered)).toEqual(expected)
+      expect(await answersFor(freshPhone())).toEqual(expected)
     })
   })
 
@@ -276,15 +366,16 @@ describe('accounts', () => {
     })
 
     it.each([
-      ['the number was taken after the code was sent', 'taken', TAKEN],
+      ['the number has an account', 'taken', TAKEN],
+      ['the number has an account, but only once the code is right', 'taken-wrong', WRONG],
       ['the caller has a number already', 'bound', '账号已绑定手机号'],
       ['the code is wrong', 'wrong', WRONG],
     ] as const)('refuses when %s', async (_label, situation, message) => {
       const phone = freshPhone()
       const code = await codeFor(phone, 'bind')
       const caller = await loggedInUser(server.app, situation === 'bound' ? { phone: freshPhone() } : {})
-      if (situation === 'taken') await loggedInUser(server.app, { phone })
-      const sent = situation === 'wrong' ? otherCode(code) : code
+      if (situation.startsWith('taken')) await loggedInUser(server.app, { phone })
+      const sent = situation.endsWith('wrong') ? otherCode(code) : code
       const answer = await post('/api/user/bindPhone', { phone, code: sent }, caller.token)
       expect(answer).toEqual({ code: 400, message, data: null })
       expect(await server.app.db.users.findById(caller.user.id)).toEqual(caller.user)
@@ -304,14 +395,16 @@ describe('accounts', () => {
 
     it.each([
       ['the same number', 'same', '新手机号与旧手机号一致'],
-      ['a number taken after the code was sent', 'taken', TAKEN],
+      ['a number with an account', 'taken', TAKEN],
+      ['a number with an account, but only once the code is right', 'taken-wrong', WRONG],
       ['a code sent for login', 'login-code', '请先获取验证码'],
     ] as const)('refuses %s', async (_label, situation, message) => {
       const caller = await loggedInUser(server.app, { phone: freshPhone() })
       const phone = situation === 'same' ? caller.user.phone! : freshPhone()
       const type = situation === 'login-code' ? 'login' : 'band'
-      const code = situation === 'same' ? '000000' : await codeFor(phone, type, caller.token)
-      if (situation === 'taken') await loggedInUser(server.app, { phone })
+      const sentCode = situation === 'same' ? '000000' : await codeFor(phone, type, caller.token)
+      const code = situation === 'taken-wrong' ? otherCode(sentCode) : sentCode
+      if (situation.startsWith('taken')) await loggedInUser(server.app, { phone })
       expect(await post('/api/user/changePhone', { phone, code }, caller.token)).toEqual({ code: 400, message, data: null })
       expect(await server.app.db.users.findById(caller.user.id)).toEqual(caller.user)
     })

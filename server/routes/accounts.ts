@@ -5,6 +5,7 @@ import type { ProfileChanges, User } from '../db/users.ts'
 import { AppError, Code, badInput } from '../../node-shared/errors.ts'
 import { currentUser } from '../plugins/auth.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
+import { clientKey } from '../sms/client-key.ts'
 import { CODE_TYPES, type CodeType } from '../sms/sender.ts'
 import { UPLOADS_PATH } from '../../node-shared/storage/storage.ts'
 import { ownUploadPath, pictureAddress } from './own-address.ts'
@@ -70,14 +71,17 @@ export default async function accountRoutes(app: FastifyInstance) {
     }
   }
 
-  /** What each kind of code asks of the number and the caller before one is sent. */
-  const sendRules: Record<CodeType, (phone: string, user: User | null) => Promise<void>> = {
-    login: async () => {},
-    bind: (phone, user) => refuseIfTaken(phone, user?.id),
-    band: async (phone, user) => {
+  /**
+   * What each kind of code asks of the caller before one is sent. Whether the number has an
+   * account is not asked: binding and changing refuse a taken number once its code comes
+   * back, so that only whoever holds the number learns it.
+   */
+  const sendRules: Record<CodeType, (phone: string, user: User | null) => void> = {
+    login: () => {},
+    bind: () => {},
+    band: (phone, user) => {
       if (!user) throw new AppError(Code.notLoggedIn, '请先登录')
       if (phone === user.phone) throw badInput('新手机号与旧手机号一致')
-      await refuseIfTaken(phone, user.id)
     },
   }
 
@@ -97,8 +101,8 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const { phone, type } = request.body
       checkedPhone(phone)
-      await sendRules[type](phone, request.user)
-      await app.codes.send(phone, type)
+      sendRules[type](phone, request.user)
+      await app.codes.send(phone, type, clientKey(request.ip))
       return reply.ok(null)
     },
   )
@@ -141,7 +145,6 @@ export default async function accountRoutes(app: FastifyInstance) {
       const user = currentUser(request)
       const phone = checkedPhone(request.body.phone)
       if (user.phone) throw badInput('账号已绑定手机号')
-      await refuseIfTaken(phone, user.id)
       await app.codes.check(phone, 'bind', request.body.code)
       const token = await db.transaction(async (tx) => {
         await refuseIfTaken(phone, user.id, tx)
@@ -162,7 +165,6 @@ export default async function accountRoutes(app: FastifyInstance) {
       const user = currentUser(request)
       const phone = checkedPhone(request.body.phone)
       if (phone === user.phone) throw badInput('新手机号与旧手机号一致')
-      await refuseIfTaken(phone, user.id)
       // The code was sent to the new number: whoever holds it agrees to the change.
       await app.codes.check(phone, 'band', request.body.code)
       await db.transaction(async (tx) => {

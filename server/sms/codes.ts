@@ -9,12 +9,17 @@ export interface CodeRules {
   intervalMs: number
   /** Most sends to one number per calendar day. */
   dailyCap: number
+  /** Most sends one client asks for in any minute, whatever the numbers. */
+  clientPerMinute: number
+  /** Most sends one client asks for per calendar day. */
+  clientDailyCap: number
   lifetimeMs: number
   /** Tries (wrong or right) a code allows. */
   maxTries: number
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000
+const MINUTE_MS = 60 * 1000
+const DAY_MS = 24 * 60 * MINUTE_MS
 // Users count days in China time, which has no daylight saving.
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 // Sends older than this count neither for the interval (at most a day) nor for today's cap.
@@ -25,6 +30,8 @@ function startOfChinaDay(time: number): number {
 }
 
 const CODE_INVALID = '验证码已失效，请重新获取'
+const tooMany = (message: string) => new AppError(Code.tooManyRequests, message)
+const DAILY_CAP_REACHED = '今日验证码次数已用完，请明天再试'
 
 export type VerificationCodes = ReturnType<typeof verificationCodes>
 
@@ -44,20 +51,27 @@ export function verificationCodes(options: {
     createHmac('sha256', secret).update(`${phone}\n${type}\n${code}`).digest()
 
   return {
-    /** Sends a new code for (phone, type), replacing any earlier one; throws the refusal to show. */
-    async send(phone: string, type: CodeType): Promise<void> {
+    /**
+     * Sends a new code for (phone, type), replacing any earlier one, when neither the
+     * client (see `clientKey`) nor the number is over its limits; throws the refusal to show.
+     */
+    async send(phone: string, type: CodeType, client: string): Promise<void> {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const id = await db.transaction(async (tx) => {
         const time = now()
-        await table.pruneBefore(phone, time - KEEP_SENDS_MS, tx)
-        const { lastSentAt, sentSince } = await table.countSends(phone, startOfChinaDay(time), tx)
+        const today = startOfChinaDay(time)
+        await table.pruneBefore(time - KEEP_SENDS_MS, tx)
+        const byClient = await table.countClientSends(client, { recentAfter: time - MINUTE_MS, today }, tx)
+        if (byClient.recent >= rules.clientPerMinute) throw tooMany('发送太频繁，请稍后再试')
+        if (byClient.today >= rules.clientDailyCap) throw tooMany(DAILY_CAP_REACHED)
+        const { lastSentAt, sentSince } = await table.countSends(phone, today, tx)
         if (lastSentAt !== null && time - lastSentAt < rules.intervalMs) {
           const seconds = Math.ceil((rules.intervalMs - (time - lastSentAt)) / 1000)
-          throw new AppError(Code.tooManyRequests, `发送太频繁，请${seconds}秒后再试`)
+          throw tooMany(`发送太频繁，请${seconds}秒后再试`)
         }
-        if (sentSince >= rules.dailyCap) throw new AppError(Code.tooManyRequests, '今日验证码次数已用完，请明天再试')
+        if (sentSince >= rules.dailyCap) throw tooMany(DAILY_CAP_REACHED)
         const codeHash = hashCode(phone, type, code).toString('hex')
-        return table.create({ phone, type, codeHash, lifetimeMs: rules.lifetimeMs }, tx)
+        return table.create({ phone, type, codeHash, lifetimeMs: rules.lifetimeMs, client }, tx)
       })
       const minutes = Math.ceil(rules.lifetimeMs / 60_000)
       const text = `【Quorvel】您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。`
