@@ -46,7 +46,7 @@ describe('getCreative', () => {
   it.each([
     ['no token', ' ', {}, 403],
     ['a bad page', 'user', { page: 0 }, 400],
-    ['an oversized page', 'user', { pageSize: 1000 }, 400],
+    ['a page over 16 works', 'user', { pageSize: 17 }, 400],
   ])('answers %s with code %i', async (_, who, body, code) => {
     const token = who === 'user' ? (await loggedInUser(server.app, { phone: `1390000${1000 + nextPhone++}` })).token : who
     expect((await list(token, body)).code).toBe(code)
@@ -90,5 +90,33 @@ describe('downWork', () => {
 
   it('needs a login', async () => {
     expect((await send(' ', { ...design, file: 'x' })).code).toBe(403)
+  })
+
+  describe('design size', () => {
+    const dataUrl = (bytes: number) => `data:image/png;base64,${'A'.repeat(bytes - 'data:image/png;base64,'.length)}`
+    const element = (fields: object) => ({ id: 'e', type: 'img', url: 'http://127.0.0.1:8080/uploads/a.png', ...fields })
+
+    it.each([
+      ['a design over 512 KB', [element({ text: 'x'.repeat(520 * 1024) })], '作品内容过大，请删减图层后再保存'],
+      ['a picture sent as a data URL', [element({ url: dataUrl(100) })], '作品中的图片需先上传'],
+      ['a data URL deeper in an element', [element({ extra: { list: [dataUrl(100)] } })], '作品中的图片需先上传'],
+      ['a shape over 64 KB', [element({ shape: dataUrl(64 * 1024 + 1) })], '形状图片过大，请换一个形状'],
+    ])('refuses %s and keeps nothing', async (_, param, message) => {
+      const { token } = await loggedInUser(server.app, { phone: `1370000${1000 + nextPhone++}` })
+      const file = `data:image/png;base64,${(await makePicture('png', 4, 4)).toString('base64')}`
+      expect(await send(token, { ...design, file, param })).toMatchObject({ code: 400, message })
+      expect((await list(token, {})).data.total).toBe(0)
+    })
+
+    it('keeps a shape of 64 KB and the largest design', async () => {
+      const { token } = await loggedInUser(server.app, { phone: `1370000${1000 + nextPhone++}` })
+      const file = `data:image/png;base64,${(await makePicture('png', 4, 4)).toString('base64')}`
+      const shaped = [element({ shape: dataUrl(64 * 1024) })]
+      const largest = [element({ text: 'x'.repeat(500 * 1024) })]
+      expect((await send(token, { ...design, file, param: shaped })).code).toBe(200)
+      expect((await send(token, { ...design, file, param: largest })).code).toBe(200)
+      const rows = (await list(token, {})).data.rows
+      expect(rows.map((row: { param: unknown }) => row.param)).toEqual([largest, shaped])
+    })
   })
 })
