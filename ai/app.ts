@@ -3,6 +3,7 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import envelope from '../node-shared/envelope.ts'
+import { keptSecret } from '../node-shared/kept-secret.ts'
 import { localFolderStorage } from '../node-shared/storage/local-folder.ts'
 import requireLogin from './auth/require-login.ts'
 import { type TokenCheck, backendTokenCheck } from './auth/token-check.ts'
@@ -10,6 +11,7 @@ import type { AiConfig } from './config.ts'
 import { JobQueue } from './jobs/job-queue.ts'
 import { pictureJobs } from './jobs/picture-jobs.ts'
 import type { ModelPools } from './pools.ts'
+import { type ResultStore, backendResultStore } from './results/result-store.ts'
 import healthRoutes from './routes/health.ts'
 import imageOperationRoutes from './routes/image-operations.ts'
 import repairRoutes from './routes/repair.ts'
@@ -19,6 +21,8 @@ export interface AiServices {
   pools: ModelPools
   /** Defaults to asking the back-end at `BACKEND_URL`. */
   checkToken?: TokenCheck
+  /** Defaults to storing through the back-end at `BACKEND_URL`. */
+  results?: ResultStore
 }
 
 /**
@@ -26,7 +30,7 @@ export interface AiServices {
  * so every answer carries CORS headers; logins travel in `Authorization`, not in cookies,
  * which is why any origin may call.
  */
-export async function buildAiApp(config: AiConfig, { pools, checkToken }: AiServices): Promise<FastifyInstance> {
+export async function buildAiApp(config: AiConfig, { pools, checkToken, results }: AiServices): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: config.logLevel, redact: ['req.headers.authorization'] } })
   app.addHook('onClose', () => pools.close())
 
@@ -50,6 +54,7 @@ export async function buildAiApp(config: AiConfig, { pools, checkToken }: AiServ
   })
   const jobs = pictureJobs({
     storage: await localFolderStorage(path.join(config.dataDir, 'uploads')),
+    results: results ?? backendResultStore({ backendUrl: config.backendUrl, secret: await internalSecret(config) }),
     pools,
     limits: { maxBytes: config.maxBytes, maxPixels: config.maxPixels },
     enhanceLimits: { maxBytes: config.maxBytes, maxPixels: config.enhanceMaxPixels },
@@ -62,3 +67,6 @@ export async function buildAiApp(config: AiConfig, { pools, checkToken }: AiServ
   await app.register(repairRoutes, routeOptions)
   return app
 }
+
+const internalSecret = (config: AiConfig) =>
+  config.internalSecret || keptSecret(path.join(config.dataDir, 'internal-secret'), 'INTERNAL_SECRET')

@@ -1,4 +1,6 @@
 import path from 'node:path'
+import os from 'node:os'
+import { readAddresses } from '../node-shared/addresses.ts'
 import { type Env, type LogLevel, readInteger, readLogLevel, readText } from '../node-shared/env.ts'
 
 const MB = 1024 * 1024
@@ -9,17 +11,25 @@ export interface AiConfig {
   port: number
   /** AI_HOST (127.0.0.1): address to listen on. */
   host: string
-  /** DATA_DIR (./data): the back-end's data folder; pictures are read from and written to its `uploads/`. Stored absolute. */
+  /**
+   * DATA_DIR (./data): the back-end's data folder (or a copy of it mounted read-only); input
+   * pictures are read from its `uploads/`. Results are stored through the back-end. Stored absolute.
+   */
   dataDir: string
   /** LOG_LEVEL (info): fatal, error, warn, info, debug, trace or silent. */
   logLevel: LogLevel
-  /** BACKEND_URL (http://127.0.0.1:8080): the back-end, asked whether a login token is valid. */
+  /** BACKEND_URL (http://127.0.0.1:PORT): the back-end, which checks login tokens and stores the results. */
   backendUrl: string
   /**
-   * AI_PICTURE_ORIGINS (the origin of BACKEND_URL): comma-separated origins whose `/uploads/`
-   * URLs are accepted as inputs, as the phones reach the back-end (e.g. http://192.168.1.20:8080).
+   * AI_PICTURE_ORIGINS (the origins of PUBLIC_URL and BACKEND_URL): comma-separated origins whose
+   * `/uploads/` URLs are accepted as inputs, as the phones reach the back-end (e.g. http://192.168.1.20:8080).
    */
   pictureOrigins: string[]
+  /**
+   * INTERNAL_SECRET (empty: the key kept in DATA_DIR/internal-secret, made by whichever process
+   * starts first): proves to the back-end that a stored result comes from this service.
+   */
+  internalSecret: string
   /** AI_TOKEN_CACHE_SECONDS (60): how long a token's check is remembered. */
   tokenCacheSeconds: number
   /** AI_JOBS (2): jobs (requests) running at once. */
@@ -38,7 +48,12 @@ export interface AiConfig {
   enhanceMaxPixels: number
   /** AI_CUTOUT_MODEL (IS-Net fp16 of @imgly/background-removal-data): ONNX file, or `resources.json#name` of a chunked package. */
   cutoutModel: string
-  /** AI_CUTOUT_THREADS (4): threads of the cut-out session; one session (about 0.7 GB) serves the whole service. */
+  /**
+   * AI_CUTOUT_SESSIONS (by the machine: 1 to 3, one per 4 cores and 2.5 GB of memory): cut-out
+   * sessions side by side, about 0.7 GB each, so the pictures of one call run at once.
+   */
+  cutoutSessions: number
+  /** AI_CUTOUT_THREADS (the cores split between the sessions, at most 8): threads of each cut-out session. */
   cutoutThreads: number
   /** AI_ENHANCE_MODEL (ESRGAN slim x2 of @upscalerjs/esrgan-slim): folder of a TF.js layers model. */
   enhanceModel: string
@@ -53,17 +68,42 @@ export interface AiConfig {
 const modules = path.resolve(import.meta.dirname, '../node_modules')
 const originOf = (url: string) => new URL(url).origin
 
-export function loadAiConfig(env: Env = process.env): AiConfig {
-  const backendUrl = readText(env, 'BACKEND_URL', 'http://127.0.0.1:8080').replace(/\/+$/, '')
+/** The machine as the cut-out pool is sized by it; the tests give other machines. */
+export interface Machine {
+  cores: number
+  memoryBytes: number
+}
+
+const thisMachine = (): Machine => ({ cores: os.availableParallelism(), memoryBytes: os.totalmem() })
+
+const GB = 1024 * MB
+
+/**
+ * Sessions beside each other only pay when each keeps about four cores (fewer threads per
+ * session than that make every picture slower) and the memory holds them beside the rest.
+ */
+export function cutoutSessionsFor({ cores, memoryBytes }: Machine): number {
+  return Math.max(1, Math.min(3, Math.floor(cores / 4), Math.floor(memoryBytes / (2.5 * GB))))
+}
+
+export function loadAiConfig(env: Env = process.env, machine: Machine = thisMachine()): AiConfig {
+  const addresses = readAddresses(env)
+  const { backendUrl } = addresses
+  const cutoutSessions = readInteger(env, 'AI_CUTOUT_SESSIONS', cutoutSessionsFor(machine), { min: 1 })
   return {
-    port: readInteger(env, 'AI_PORT', 8869, { min: 0, max: 65535 }),
+    port: addresses.aiPort,
     host: readText(env, 'AI_HOST', '127.0.0.1'),
     dataDir: path.resolve(readText(env, 'DATA_DIR', './data')),
     logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
     backendUrl,
-    pictureOrigins: readText(env, 'AI_PICTURE_ORIGINS', originOf(backendUrl))
-      .split(',')
-      .map((origin) => originOf(origin.trim())),
+    pictureOrigins: [
+      ...new Set(
+        readText(env, 'AI_PICTURE_ORIGINS', `${addresses.publicUrl},${backendUrl}`)
+          .split(',')
+          .map((origin) => originOf(origin.trim())),
+      ),
+    ],
+    internalSecret: readText(env, 'INTERNAL_SECRET', ''),
     tokenCacheSeconds: readInteger(env, 'AI_TOKEN_CACHE_SECONDS', 60, { min: 0 }),
     jobsAtOnce: readInteger(env, 'AI_JOBS', 2, { min: 1 }),
     queueLength: readInteger(env, 'AI_QUEUE', 8, { min: 0 }),
@@ -75,7 +115,8 @@ export function loadAiConfig(env: Env = process.env): AiConfig {
     cutoutModel: path.resolve(
       readText(env, 'AI_CUTOUT_MODEL', path.join(modules, '@imgly/background-removal-data/dist/resources.json#/models/medium')),
     ),
-    cutoutThreads: readInteger(env, 'AI_CUTOUT_THREADS', 4, { min: 1 }),
+    cutoutSessions,
+    cutoutThreads: readInteger(env, 'AI_CUTOUT_THREADS', Math.max(1, Math.min(8, Math.floor(machine.cores / cutoutSessions))), { min: 1 }),
     enhanceModel: path.resolve(readText(env, 'AI_ENHANCE_MODEL', path.join(modules, '@upscalerjs/esrgan-slim/models/x2'))),
     enhanceWorkers: readInteger(env, 'AI_ENHANCE_WORKERS', 8, { min: 1 }),
     enhanceTile: readInteger(env, 'AI_ENHANCE_TILE', 128, { min: 16 }),

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { buildAiApp } from './app.ts'
+import { loadAiConfig } from './config.ts'
+import { startModelPools } from './pools.ts'
+import { png, productFixture } from './test-fixtures.ts'
 import { scriptedService, uploaded } from './test-support.ts'
 
 const picture = (width: number) => sharp({ create: { width, height: 10, channels: 3, background: '#777' } }).png().toBuffer()
@@ -46,5 +50,36 @@ describe('a job over its time', () => {
   it('is stopped and answers 500, and the next job runs', async () => {
     expect(await matting(app, await uploaded(await picture(17)))).toMatchObject({ code: 500 })
     expect(await matting(app, await uploaded(await picture(8)))).toMatchObject({ code: 200 })
+  })
+})
+
+describe('a cut-out over its time on the real model', () => {
+  let hurried: FastifyInstance
+  let patient: FastifyInstance
+  beforeAll(async () => {
+    const config = loadAiConfig({
+      DATA_DIR: inject('dataDir'),
+      BACKEND_URL: inject('apiBase'),
+      LOG_LEVEL: 'silent',
+      AI_CUTOUT_SESSIONS: '1',
+      AI_CUTOUT_THREADS: '2',
+      AI_ENHANCE_WORKERS: '1',
+      AI_REPAIR_WORKERS: '1',
+    })
+    // One set of models behind two services: one gives up long before the network is done.
+    const pools = await startModelPools(config)
+    hurried = await buildAiApp({ ...config, jobTimeoutMs: 300 }, { pools: { ...pools, close: async () => {} } })
+    patient = await buildAiApp(config, { pools })
+  })
+  afterAll(async () => {
+    await hurried?.close()
+    await patient?.close()
+  })
+
+  it('answers 500 while the network still runs, leaves the run alone, and the next cut-out works', async () => {
+    const url = await uploaded(await png(productFixture(200, 160)))
+    expect(await matting(hurried, url)).toMatchObject({ code: 500, data: null })
+    // Its session finishes the abandoned run first; ending the thread under it would end this process.
+    expect(await matting(patient, url)).toMatchObject({ code: 200 })
   })
 })

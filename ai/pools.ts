@@ -2,10 +2,12 @@ import { Piscina } from 'piscina'
 import type { AiConfig } from './config.ts'
 import type { InpaintInput } from './models/inpainter.ts'
 import type { RawPicture } from './models/model.ts'
+import { runToTheEnd } from './jobs/run-to-the-end.ts'
 import type { CutoutTask, WarmAnswer, WorkerSetup } from './worker.ts'
 
 /** The three model pools: what the jobs run their heavy work on, off the event loop. */
 export interface ModelPools {
+  /** Answers the RGBA pixels; an aborted task answers at once but finishes on its thread (see `runToTheEnd`). */
   cutout(task: CutoutTask, signal: AbortSignal): Promise<Uint8Array>
   upscale(tile: RawPicture, signal: AbortSignal): Promise<RawPicture>
   inpaint(input: InpaintInput, signal: AbortSignal): Promise<RawPicture>
@@ -23,8 +25,8 @@ export interface PoolOptions {
 
 /**
  * Starts the pools and waits until every model has loaded, so a missing or broken model file
- * stops the start. The cut-out network gets one thread (one session holds most of the memory);
- * two tasks share it, so that one picture's pre- and post-processing runs during another's inference.
+ * stops the start. Each cut-out thread holds one session, which runs one picture at a time;
+ * two tasks share a thread, so that one picture's filter runs during the next one's inference.
  */
 export async function startModelPools(config: AiConfig, options: PoolOptions = {}): Promise<ModelPools> {
   const filename = (options.workerFile ?? new URL('./worker.ts', import.meta.url)).href
@@ -39,7 +41,7 @@ export async function startModelPools(config: AiConfig, options: PoolOptions = {
       // Workers load TypeScript modules like the main thread does.
       execArgv: ['--import', 'tsx'],
     })
-  const cutout = pool({ model: 'cutout', settings: { modelPath: config.cutoutModel, threads: config.cutoutThreads } }, 1, 2)
+  const cutout = pool({ model: 'cutout', settings: { modelPath: config.cutoutModel, threads: config.cutoutThreads } }, config.cutoutSessions, 2)
   const upscaler = pool({ model: 'upscaler', settings: { modelDir: config.enhanceModel } }, config.enhanceWorkers)
   const inpainter = pool({ model: 'inpainter', settings: { dilatePixels: 3, patchFillFromWidth: 40 } }, config.repairWorkers)
   const all = [cutout, upscaler, inpainter]
@@ -49,20 +51,25 @@ export async function startModelPools(config: AiConfig, options: PoolOptions = {
     // All settle before any pool is torn down: ending a thread while a native library is
     // still loading its model can take the whole process with it.
     const settled = await Promise.allSettled([
-      warm(cutout, 1),
+      warm(cutout, config.cutoutSessions),
       warm(upscaler, config.enhanceWorkers),
       warm(inpainter, config.repairWorkers),
     ])
     const failed = settled.find((result) => result.status === 'rejected')
     if (failed) throw failed.reason
     const [cutoutModel, upscalerModel, inpainterModel] = settled.map((result) => (result as PromiseFulfilledResult<string>).value)
+    const cutoutToTheEnd = runToTheEnd(
+      (task: CutoutTask) => cutout.run(task, { transferList: transfers(task.picture, task.modelInput) }) as Promise<Uint8Array>,
+      2 * config.cutoutSessions,
+    )
     return {
-      cutout: (task, signal) => cutout.run(task, { signal, transferList: transfers(task.modelInput, task.grey) }),
+      cutout: cutoutToTheEnd,
       upscale: (tile, signal) => upscaler.run(tile, { signal, transferList: transfers(tile) }),
       inpaint: (input, signal) => inpainter.run(input, { signal, transferList: transfers(input.picture, { data: input.mask }) }),
       models: { cutout: cutoutModel, upscaler: upscalerModel, inpainter: inpainterModel },
       waitingTasks: () => all.reduce((sum, p) => sum + p.queueSize, 0),
-      close: async () => void (await Promise.all(all.map((p) => p.destroy()))),
+      // Running tasks finish first: a thread ended inside a native run takes the process with it.
+      close: async () => void (await Promise.all(all.map((p) => p.close({ force: true })))),
     }
   } catch (error) {
     await Promise.all(all.map((p) => p.destroy()))

@@ -4,8 +4,8 @@ import type { CutoutTask } from './worker.ts'
 
 export default async function runTask(task: unknown): Promise<unknown> {
   if ((task as { warm?: boolean }).warm) return { description: 'scripted test worker' }
-  const { grey } = task as CutoutTask
-  if (grey.width === 13) process.exit(1)
-  if (grey.width === 17) await new Promise((resolve) => setTimeout(resolve, 4000))
-  return new Uint8Array(grey.width * grey.height).fill(255)
+  const { picture } = task as CutoutTask
+  if (picture.width === 13) process.exit(1)
+  if (picture.width === 17) await new Promise((resolve) => setTimeout(resolve, 4000))
+  return new Uint8Array(picture.width * picture.height * 4).fill(255)
 }

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -28,10 +28,14 @@ export function freePort(): Promise<number> {
   })
 }
 
+// Derived from the ports in each process, as a fresh install does: never inherited from here.
+const ADDRESS_SETTINGS = ['BACKEND_URL', 'PUBLIC_URL', 'AI_INTERNAL_URL', 'AI_PUBLIC_URL', 'AI_PICTURE_ORIGINS']
+
 function start(entry: string, env: Record<string, string>, label: string): ChildProcess {
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !ADDRESS_SETTINGS.includes(name)))
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
-    env: { ...process.env, ...env, LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn' },
+    env: { ...inherited, ...env, LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn' },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   child.on('exit', (code, signal) => {
@@ -72,7 +76,9 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   const [port, aiPort] = [await freePort(), await freePort()]
   const apiBase = `http://127.0.0.1:${port}`
   const aiBase = `http://127.0.0.1:${aiPort}`
-  const env = { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), AI_HOST: '127.0.0.1', AI_PORT: String(aiPort), AI_PUBLIC_URL: aiBase, BACKEND_URL: apiBase, AI_INTERNAL_URL: aiBase, ...extraEnv }
+  // Every journey signs in from this one address: the per-client code limits would refuse them.
+  const smsClientLimits = { SMS_CLIENT_PER_MINUTE: '1000', SMS_CLIENT_DAILY_CAP: '100000' }
+  const env = { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), AI_HOST: '127.0.0.1', AI_PORT: String(aiPort), ...smsClientLimits, ...extraEnv }
   const api = start('server/main.ts', env, 'back-end')
   const ai = start('ai/main.ts', env, 'AI service')
   const stop = async () => {
@@ -86,4 +92,20 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     throw err
   }
   return { apiBase, aiBase, dataDir, stop }
+}
+
+/** Signs a number in through the API with the code the development SMS sender wrote; gives the login token. */
+export async function signInByPhone(apiBase: string, dataDir: string, phone: string): Promise<string> {
+  const post = async (path: string, body: object) => {
+    const response = await fetch(apiBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const answer = (await response.json()) as { code: number; message: string; data: { token?: string } | null }
+    if (answer.code !== 200) throw new Error(`${path}: ${answer.code} ${answer.message}`)
+    return answer.data
+  }
+  await post('/api/send-code', { phone, type: 'login' })
+  const outbox = await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8')
+  const sent = outbox.trim().split('\n').map((line) => JSON.parse(line) as { phone: string; type: string; code: string })
+  const { code } = sent.filter((message) => message.phone === phone && message.type === 'login').at(-1)!
+  const { token } = (await post('/api/login', { phone, code, type: 'login' }))!
+  return token!
 }

@@ -1,3 +1,5 @@
+import type { RawPicture } from '../models/model.ts'
+
 /** A one-channel float picture. */
 export interface Plane {
   data: Float32Array
@@ -5,8 +7,14 @@ export interface Plane {
   height: number
 }
 
+/** 1 / the number of samples of a (2r+1) window at each position of a line, clipped at its ends. */
+const inverseCounts = (length: number, r: number) =>
+  Float32Array.from({ length }, (_, i) => 1 / (Math.min(length - 1, i + r) - Math.max(0, i - r) + 1))
+
 /** Mean over a (2r+1)² window, clipped at the borders; two running-sum passes. */
 export function boxMean({ data, width, height }: Plane, r: number): Float32Array {
+  const perColumn = inverseCounts(width, r)
+  const perRow = inverseCounts(height, r)
   const rows = new Float32Array(data.length)
   for (let y = 0; y < height; y++) {
     const row = y * width
@@ -14,35 +22,49 @@ export function boxMean({ data, width, height }: Plane, r: number): Float32Array
     for (let x = 0; x < Math.min(r, width); x++) sum += data[row + x]
     for (let x = 0; x < width; x++) {
       if (x + r < width) sum += data[row + x + r]
-      if (x - r - 1 >= 0) sum -= data[row + x - r - 1]
-      rows[row + x] = sum / (Math.min(width - 1, x + r) - Math.max(0, x - r) + 1)
+      if (x > r) sum -= data[row + x - r - 1]
+      rows[row + x] = sum * perColumn[x]
     }
   }
   const out = new Float32Array(data.length)
   const sums = new Float64Array(width)
   for (let y = 0; y < Math.min(r, height); y++) for (let x = 0; x < width; x++) sums[x] += rows[y * width + x]
   for (let y = 0; y < height; y++) {
-    if (y + r < height) for (let x = 0; x < width; x++) sums[x] += rows[(y + r) * width + x]
-    if (y - r - 1 >= 0) for (let x = 0; x < width; x++) sums[x] -= rows[(y - r - 1) * width + x]
-    const n = Math.min(height - 1, y + r) - Math.max(0, y - r) + 1
-    for (let x = 0; x < width; x++) out[y * width + x] = sums[x] / n
+    if (y + r < height) {
+      const add = (y + r) * width
+      for (let x = 0; x < width; x++) sums[x] += rows[add + x]
+    }
+    if (y > r) {
+      const drop = (y - r - 1) * width
+      for (let x = 0; x < width; x++) sums[x] -= rows[drop + x]
+    }
+    const row = y * width
+    const inverse = perRow[y]
+    for (let x = 0; x < width; x++) out[row + x] = sums[x] * inverse
   }
   return out
 }
 
-/** Bilinear sample of a plane at (x, y) in its own pixel coordinates, clamped at the borders. */
-function sample(plane: Float32Array, width: number, height: number, x: number, y: number): number {
-  const cx = Math.min(Math.max(x, 0), width - 1)
-  const cy = Math.min(Math.max(y, 0), height - 1)
-  const x0 = Math.floor(cx)
-  const y0 = Math.floor(cy)
-  const x1 = Math.min(x0 + 1, width - 1)
-  const y1 = Math.min(y0 + 1, height - 1)
-  const fx = cx - x0
-  const fy = cy - y0
-  const top = plane[y0 * width + x0] * (1 - fx) + plane[y0 * width + x1] * fx
-  const bottom = plane[y1 * width + x0] * (1 - fx) + plane[y1 * width + x1] * fx
-  return top * (1 - fy) + bottom * fy
+/** Grey levels in 0..1 of an RGB(A) picture (Rec. 601 weights), as a plane. */
+export function greyPlane({ data, width, height, channels }: RawPicture): Plane {
+  const grey = new Float32Array(width * height)
+  for (let i = 0, p = 0; i < grey.length; i++, p += channels) grey[i] = (0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2]) / 255
+  return { data: grey, width, height }
+}
+
+/** For each position along a line of `to` samples: the two source samples of `from` it lies between, and its weight on the second. */
+function linearTaps(from: number, to: number) {
+  const first = new Int32Array(to)
+  const second = new Int32Array(to)
+  const weight = new Float32Array(to)
+  for (let i = 0; i < to; i++) {
+    // Centred: sample centres line up, as in the network's own resize.
+    const at = Math.min(Math.max((i + 0.5) * (from / to) - 0.5, 0), from - 1)
+    first[i] = Math.floor(at)
+    second[i] = Math.min(first[i] + 1, from - 1)
+    weight[i] = at - first[i]
+  }
+  return { first, second, weight }
 }
 
 export interface GuidedUpsampleInput {
@@ -50,8 +72,8 @@ export interface GuidedUpsampleInput {
   mask: Plane
   /** The picture's grey levels in 0..1 at the mask's size (the picture the network saw). */
   coarseGuide: Plane
-  /** The same grey levels at full resolution: the size of the answer. */
-  guide: Plane
+  /** The picture at full resolution (RGB or RGBA): the size of the answer; its grey levels give the edges. */
+  guide: RawPicture
   radius: number
   /** Smoothness: edges weaker than about √eps in grey level are smoothed over. */
   eps: number
@@ -89,16 +111,28 @@ export function guidedUpsample({ mask, coarseGuide, guide, radius, eps }: Guided
   const meanA = boxMean(plane(a), radius)
   const meanB = boxMean(plane(b), radius)
 
-  const { width: W, height: H, data: full } = guide
+  // Bilinear upsampling of the coefficients, one interpolated coarse row per output row.
+  const { width: W, height: H, data: full, channels } = guide
+  const across = linearTaps(w, W)
+  const down = linearTaps(h, H)
+  const rowA = new Float32Array(w)
+  const rowB = new Float32Array(w)
   const alpha = new Uint8Array(W * H)
-  const sx = w / W
-  const sy = h / H
   for (let y = 0; y < H; y++) {
-    const cy = (y + 0.5) * sy - 0.5
-    for (let x = 0; x < W; x++) {
-      const cx = (x + 0.5) * sx - 0.5
-      const q = sample(meanA, w, h, cx, cy) * full[y * W + x] + sample(meanB, w, h, cx, cy)
-      alpha[y * W + x] = Math.round(Math.min(1, Math.max(0, q)) * 255)
+    const top = down.first[y] * w
+    const bottom = down.second[y] * w
+    const fy = down.weight[y]
+    for (let x = 0; x < w; x++) {
+      rowA[x] = meanA[top + x] + (meanA[bottom + x] - meanA[top + x]) * fy
+      rowB[x] = meanB[top + x] + (meanB[bottom + x] - meanB[top + x]) * fy
+    }
+    for (let x = 0, i = y * W, s = i * channels; x < W; x++, i++, s += channels) {
+      const left = across.first[x]
+      const right = across.second[x]
+      const fx = across.weight[x]
+      const grey = (0.299 * full[s] + 0.587 * full[s + 1] + 0.114 * full[s + 2]) / 255
+      const q = (rowA[left] + (rowA[right] - rowA[left]) * fx) * grey + rowB[left] + (rowB[right] - rowB[left]) * fx
+      alpha[i] = q <= 0 ? 0 : q >= 1 ? 255 : Math.round(q * 255)
     }
   }
   return alpha

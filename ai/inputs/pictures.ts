@@ -7,23 +7,24 @@ import type { RawPicture } from '../models/model.ts'
 
 /** A picture of our storage, named by an input URL. */
 export interface PictureRef {
-  /** Origin the URL was given with: results are answered on it, so the phone can load them. */
-  origin: string
   name: string
 }
 
 const notOurs = () => badInput('只能处理本站上传的图片')
 
 /**
- * The stored name behind a picture URL, or a 400: only `/uploads/<hash>.<ext>` on one of our
- * origins is accepted, so nothing else is ever read or fetched (no other host, `file:`,
- * `data:`, dots or encoded slashes leaving the folder).
+ * The stored name behind a picture URL, or a 400: only `/uploads/<hash>.<ext>`, as a path or on
+ * one of our origins, is accepted, so nothing else is ever read or fetched (no other host,
+ * `file:`, `data:`, dots or encoded slashes leaving the folder).
  */
 export function pictureRefOf(text: unknown, origins: readonly string[]): PictureRef {
   if (typeof text !== 'string') throw notOurs()
+  const given = text.trim()
+  const [ours] = origins
   let url: URL
   try {
-    url = new URL(text.trim())
+    // A path is read against one of our origins; `//host/…` would name another host and is refused below.
+    url = given.startsWith('/') && !given.startsWith('//') ? new URL(given, ours) : new URL(given)
   } catch {
     throw notOurs()
   }
@@ -33,7 +34,7 @@ export function pictureRefOf(text: unknown, origins: readonly string[]): Picture
   if (text.includes('..') || !url.pathname.startsWith(UPLOADS_PATH)) throw notOurs()
   const name = url.pathname.slice(UPLOADS_PATH.length)
   if (!isStoredName(name)) throw notOurs()
-  return { origin: url.origin, name }
+  return { name }
 }
 
 export interface DecodedPicture {

@@ -7,9 +7,13 @@ import { type DecodedPicture, type PictureRef, ownedPixels, readStoredPicture } 
 import { CUTOUT_INPUT_SIDE } from '../models/cutout.ts'
 import type { RawPicture } from '../models/model.ts'
 import type { ModelPools } from '../pools.ts'
+import type { ResultStore } from '../results/result-store.ts'
 
 export interface PictureJobsSetup {
+  /** Where the inputs are read: the shared storage folder (reading is enough). */
   storage: Storage
+  /** Where the results go. */
+  results: ResultStore
   pools: ModelPools
   limits: PictureLimits
   enhanceLimits: PictureLimits
@@ -34,39 +38,28 @@ function encode(picture: RawPicture, format: PictureFormat): Promise<Buffer> {
   return format === 'jpg' && picture.channels === 3 ? image.jpeg({ quality: 92, mozjpeg: true }).toBuffer() : image.png().toBuffer()
 }
 
-/** The work behind the three operations, each on stored pictures, each answering the result's URL. */
-export function pictureJobs({ storage, pools, limits, enhanceLimits, enhanceTile }: PictureJobsSetup) {
-  const save = async (origin: string, content: Buffer, format: PictureFormat) =>
-    origin + (await storage.put(content, format)).path
+// Fast and still small: a cut-out's transparent part is cleared, so little is left to squeeze.
+const CUTOUT_PNG = { compressionLevel: 2, adaptiveFiltering: false }
+
+/** The work behind the three operations, each on stored pictures for a user, each answering the stored result's URL. */
+export function pictureJobs({ storage, results, pools, limits, enhanceLimits, enhanceTile }: PictureJobsSetup) {
   const read = (ref: PictureRef, pictureLimits = limits): Promise<DecodedPicture> => readStoredPicture(storage, ref, pictureLimits)
 
   return {
     /** The picture at its own size as PNG, its alpha the refined foreground mask. */
-    async cutout(ref: PictureRef, signal: AbortSignal): Promise<string> {
-      const { pixels } = await read(ref)
-      const { rgb, alpha: ownAlpha } = await split(pixels)
-      const image = () => sharp(rgb.data, rawOf(rgb))
+    async cutout(ref: PictureRef, userId: number, signal: AbortSignal): Promise<string> {
+      const { pixels: picture } = await read(ref)
       const side = CUTOUT_INPUT_SIDE
-      const modelInput = await image().resize(side, side, { fit: 'fill', kernel: 'lanczos3' }).raw().toBuffer()
-      const grey = await image().toColourspace('b-w').extractChannel(0).raw().toBuffer()
-      const alpha = await pools.cutout(
-        {
-          modelInput: ownedPixels(modelInput, side, side, 3),
-          grey: ownedPixels(grey, rgb.width, rgb.height, 1),
-        },
-        signal,
-      )
-      // Whatever was transparent already stays so.
-      if (ownAlpha) for (let i = 0; i < alpha.length; i++) alpha[i] = Math.round((alpha[i] * ownAlpha[i]) / 255)
-      const png = await image()
-        .joinChannel(Buffer.from(alpha.buffer, alpha.byteOffset, alpha.byteLength), { raw: { width: rgb.width, height: rgb.height, channels: 1 } })
-        .png()
-        .toBuffer()
-      return save(ref.origin, png, 'png')
+      const modelInput = await sharp(picture.data, rawOf(picture)).removeAlpha().resize(side, side, { fit: 'fill', kernel: 'lanczos3' }).raw().toBuffer()
+      // The worker refines the mask, keeps what was transparent already and answers RGBA.
+      const { width, height } = picture
+      const rgba = await pools.cutout({ picture, modelInput: ownedPixels(modelInput, side, side, 3) }, signal)
+      const png = await sharp(rgba, { raw: { width, height, channels: 4 } }).png(CUTOUT_PNG).toBuffer()
+      return results.store(png, userId)
     },
 
     /** The picture at twice its width and height, from the super-resolution network in tiles over the worker threads. */
-    async enhance(ref: PictureRef, signal: AbortSignal): Promise<string> {
+    async enhance(ref: PictureRef, userId: number, signal: AbortSignal): Promise<string> {
       const { pixels, format } = await read(ref, enhanceLimits)
       const { rgb, alpha } = await split(pixels)
       const scale = 2
@@ -80,18 +73,18 @@ export function pictureJobs({ storage, pools, limits, enhanceLimits, enhanceTile
         }),
       )
       const enlarged: RawPicture = { data: out, width: rgb.width * scale, height: rgb.height * scale, channels: 3 }
-      if (!alpha) return save(ref.origin, await encode(enlarged, format), format === 'jpg' ? 'jpg' : 'png')
+      if (!alpha) return results.store(await encode(enlarged, format), userId)
       // The network knows colour only; transparency is enlarged the classic way.
       const bigAlpha = await sharp(alpha, { raw: { width: rgb.width, height: rgb.height, channels: 1 } })
         .resize(enlarged.width, enlarged.height, { kernel: 'lanczos3' })
         .raw()
         .toBuffer()
       const png = await sharp(out, rawOf(enlarged)).joinChannel(bigAlpha, { raw: { width: enlarged.width, height: enlarged.height, channels: 1 } }).png().toBuffer()
-      return save(ref.origin, png, 'png')
+      return results.store(png, userId)
     },
 
     /** The picture with the mask's white area painted over from its surroundings. */
-    async repair(pictureRef: PictureRef, maskRef: PictureRef, signal: AbortSignal): Promise<string> {
+    async repair(pictureRef: PictureRef, maskRef: PictureRef, userId: number, signal: AbortSignal): Promise<string> {
       const { pixels, format } = await read(pictureRef)
       const { rgb, alpha } = await split(pixels)
       const { pixels: maskPixels } = await read(maskRef)
@@ -106,9 +99,9 @@ export function pictureJobs({ storage, pools, limits, enhanceLimits, enhanceTile
         .toBuffer()
       if (!mask.some((v) => v > 0)) throw badInput('请先涂抹要消除的区域')
       const repaired = await pools.inpaint({ picture: rgb, mask: ownedPixels(mask, rgb.width, rgb.height, 1).data }, signal)
-      if (!alpha) return save(pictureRef.origin, await encode(repaired, format), format === 'jpg' ? 'jpg' : 'png')
+      if (!alpha) return results.store(await encode(repaired, format), userId)
       const png = await sharp(repaired.data, rawOf(repaired)).joinChannel(alpha, { raw: { width: rgb.width, height: rgb.height, channels: 1 } }).png().toBuffer()
-      return save(pictureRef.origin, png, 'png')
+      return results.store(png, userId)
     },
   }
 }

@@ -31,26 +31,34 @@ export async function loadCutoutModel(settings: CutoutSettings): Promise<Model<R
   const [inputName] = session.inputNames
   const [outputName] = session.outputNames
   const side = CUTOUT_INPUT_SIDE
+  // One run at a time: two at once share the same threads and need twice the memory.
+  let previous: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(run: () => Promise<T>): Promise<T> => {
+    const mine = previous.then(run)
+    previous = mine.catch(() => {})
+    return mine
+  }
   return {
     description: `${settings.modelPath} (${settings.threads} threads)`,
-    async run(picture) {
-      if (picture.width !== side || picture.height !== side || picture.channels !== 3) {
-        throw new Error(`the cut-out network takes RGB at ${side} × ${side}`)
-      }
-      // Planar, x / 255 − 0.5: the normalisation the network was trained with.
-      const plane = side * side
-      const input = new Float32Array(3 * plane)
-      const { data } = picture
-      for (let i = 0; i < plane; i++) {
-        input[i] = data[3 * i] / 255 - 0.5
-        input[plane + i] = data[3 * i + 1] / 255 - 0.5
-        input[2 * plane + i] = data[3 * i + 2] / 255 - 0.5
-      }
-      const feeds = { [inputName]: new ort.Tensor('float32', input, [1, 3, side, side]) }
-      // Only the main output: the side outputs cost about a third more to fetch.
-      const result = await session.run(feeds, [outputName])
-      return result[outputName].data as Float32Array
-    },
+    run: (picture) =>
+      inTurn(async () => {
+        if (picture.width !== side || picture.height !== side || picture.channels !== 3) {
+          throw new Error(`the cut-out network takes RGB at ${side} × ${side}`)
+        }
+        // Planar, x / 255 − 0.5: the normalisation the network was trained with.
+        const plane = side * side
+        const input = new Float32Array(3 * plane)
+        const { data } = picture
+        for (let i = 0; i < plane; i++) {
+          input[i] = data[3 * i] / 255 - 0.5
+          input[plane + i] = data[3 * i + 1] / 255 - 0.5
+          input[2 * plane + i] = data[3 * i + 2] / 255 - 0.5
+        }
+        const feeds = { [inputName]: new ort.Tensor('float32', input, [1, 3, side, side]) }
+        // Only the main output: the side outputs cost about a third more to fetch.
+        const result = await session.run(feeds, [outputName])
+        return result[outputName].data as Float32Array
+      }),
     release: () => session.release(),
   }
 }

@@ -48,7 +48,7 @@ export default async function imageOperationRoutes(app: FastifyInstance, { jobs,
       async (request, reply) => {
         // Every URL is checked before anything is read.
         const refs = urlsOf(request.body).map((url) => pictureRefOf(url, pictureOrigins))
-        const results = await queue.run(request.userId, (signal) => Promise.all(refs.map((ref) => run(ref, signal))))
+        const results = await queue.run(request.userId, (signal) => Promise.all(refs.map((ref) => run(ref, request.userId, signal))))
         return reply.ok(results.map((url) => ({ [field]: url })))
       },
     )

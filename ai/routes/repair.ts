@@ -27,7 +27,7 @@ export default async function repairRoutes(app: FastifyInstance, { jobs, queue, 
     async (request, reply) => {
       const picture = pictureRefOf(request.body.img, pictureOrigins)
       const mask = pictureRefOf(request.body.mask, pictureOrigins)
-      const image = await queue.run(request.userId, (signal) => jobs.repair(picture, mask, signal))
+      const image = await queue.run(request.userId, (signal) => jobs.repair(picture, mask, request.userId, signal))
       return reply.ok({ image })
     },
   )
