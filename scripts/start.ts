@@ -1,8 +1,9 @@
-// `npm start`: builds the app when it has not been built, then runs the back-end
-// and the AI service side by side until either stops or the user interrupts.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+// `npm start`: builds the app when it has not been built, then runs the back-end and the
+// AI service side by side, restarting either when it crashes, until the user interrupts.
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { type ChildEntry, Supervisor } from './supervisor.ts'
 
 const root = join(import.meta.dirname, '..')
 if (!existsSync(join(root, 'dist/app/index.html'))) {
@@ -11,17 +12,31 @@ if (!existsSync(join(root, 'dist/app/index.html'))) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const children: ChildProcess[] = ['server/main.ts', 'ai/main.ts'].map((entry) =>
-  spawn(process.execPath, ['--import', 'tsx', entry], { cwd: root, stdio: 'inherit' }),
-)
+// Each child in a process group of its own, so that Ctrl-C reaches only us and each child
+// is told to stop once, which lets it finish its requests.
+const entry = (name: string, file: string): ChildEntry => ({
+  name,
+  start: () => spawn(process.execPath, ['--import', 'tsx', file], { cwd: root, stdio: 'inherit', detached: true }),
+})
 
-let stopping = false
-function stopAll(code: number): void {
-  if (stopping) return
-  stopping = true
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
-  process.exitCode = code
+const supervisor = new Supervisor({
+  children: [entry('back-end', 'server/main.ts'), entry('AI service', 'ai/main.ts')],
+  log: (line) => console.error(`[start] ${new Date().toISOString()} ${line}`),
+})
+supervisor.start()
+
+// One Ctrl-C may reach us twice at once (from the terminal, and passed on by npm or tsx);
+// only another one a moment later is passed on again, which makes the children stop at once.
+const REPEATED_SIGNAL_MS = 1000
+let firstSignalAt: number | null = null
+function stopOnSignal(): void {
+  const now = Date.now()
+  if (firstSignalAt !== null && now - firstSignalAt < REPEATED_SIGNAL_MS) return
+  firstSignalAt ??= now
+  void supervisor.stop('SIGTERM')
 }
-for (const child of children) child.on('exit', (code) => stopAll(code ?? 0))
-process.on('SIGINT', () => stopAll(0))
-process.on('SIGTERM', () => stopAll(0))
+process.on('SIGINT', stopOnSignal)
+process.on('SIGTERM', stopOnSignal)
+// Should this process end some other way, its children do not outlive it.
+process.on('exit', () => void supervisor.stop('SIGKILL'))
+await supervisor.finished
