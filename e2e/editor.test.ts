@@ -77,6 +77,11 @@ const quarterTurn = (centre: { x: number; y: number }, from: { x: number; y: num
   })
 }
 const styleNumber = (style: string, pattern: RegExp) => Number(style.match(pattern)?.[1])
+/** The selection (frame, handles, tag) of a box, drawn in the layer above every element. */
+const selectionOf = (id: string) => `.du-moveable__selection[data-for="${id}"]`
+/** The topmost element under a point is inside `selector`: a finger there lands on it. */
+const onTop = (page: Page, at: { x: number; y: number }, selector: string) =>
+  page.evaluate(([x, y, s]) => Boolean(document.elementFromPoint(x, y)?.closest(s)), [at.x, at.y, selector] as const)
 
 async function openTemplateFromCentre(page: Page): Promise<Detail> {
   await page.locator('.q-tab-bar').getByText('模版中心').tap()
@@ -130,9 +135,10 @@ journey('a template opens in the editor, and its pictures are moved, turned, sca
   const slot = detail.param.findIndex((l) => l.imgType === 'picture' || l.imgType === 'matting')
   const id = drawn.find((b) => b.z === slot + 2)!.id
   const selector = `#${id}`
+  const selection = selectionOf(id)
   const at = await freePoint(page, id)
   await page.touchscreen.tap(at.x, at.y)
-  await expect.poll(() => page.locator(`${selector} .du-moveable__handle`).count()).toBe(4)
+  await expect.poll(() => page.locator(`${selection} .du-moveable__handle`).count()).toBe(4)
   await expect.poll(() => editor.getByText('抠图').isVisible()).toBe(true)
   await page.screenshot({ path: 'test-results/editor-selected.png' })
 
@@ -151,33 +157,33 @@ journey('a template opens in the editor, and its pictures are moved, turned, sca
   const centre = { x: after.left + after.width / 2, y: after.top + after.height / 2 }
   const rotation = () => boxes(page).then((all) => styleNumber(all.find((b) => b.id === id)!.style, /rotate\(([-\d.]+)deg\)/))
   const turnedFrom = await rotation()
-  await finger.slide(quarterTurn(centre, await centreOf(page, `${selector} .du-moveable__handle--turn`)))
+  await finger.slide(quarterTurn(centre, await centreOf(page, `${selection} .du-moveable__handle--turn`)))
   await expect.poll(rotation).toBeCloseTo(turnedFrom + 90, 0)
 
   // Scale: towards the centre stops at 0.5; three times as far from the centre then gives 1.5.
   const scaleOf = () => boxes(page).then((all) => styleNumber(all.find((b) => b.id === id)!.style, /scale\(([-\d.]+)\)/))
-  const scaleHandle = await centreOf(page, `${selector} .du-moveable__handle--scale`)
+  const scaleHandle = await centreOf(page, `${selection} .du-moveable__handle--scale`)
   await finger.slide(line(scaleHandle, (centre.x - scaleHandle.x) * 0.9, (centre.y - scaleHandle.y) * 0.9))
   await expect.poll(scaleOf).toBe(0.5)
-  const shrunk = await centreOf(page, `${selector} .du-moveable__handle--scale`)
+  const shrunk = await centreOf(page, `${selection} .du-moveable__handle--scale`)
   await finger.slide(line(shrunk, (shrunk.x - centre.x) * 2, (shrunk.y - centre.y) * 2))
   await expect.poll(scaleOf).toBeCloseTo(1.5, 1)
   // The handles keep their size on the screen.
-  const handleBox = (await page.locator(`${selector} .du-moveable__handle--mirror`).boundingBox())!
+  const handleBox = (await page.locator(`${selection} .du-moveable__handle--mirror`).boundingBox())!
   const turned = ((turnedFrom + 90) * Math.PI) / 180
   expect(handleBox.width / (Math.abs(Math.cos(turned)) + Math.abs(Math.sin(turned)))).toBeCloseTo(70 * PX_PER_UNIT, 0)
   await page.screenshot({ path: 'test-results/editor-turned.png' })
 
   // Mirror, and back.
   const content = page.locator(`${selector} .du-moveable__content`)
-  await page.locator(`${selector} .du-moveable__handle--mirror`).tap()
+  await page.locator(`${selection} .du-moveable__handle--mirror`).tap()
   await expect.poll(() => content.getAttribute('class')).toContain('is-mirrored')
-  await page.locator(`${selector} .du-moveable__handle--mirror`).tap()
+  await page.locator(`${selection} .du-moveable__handle--mirror`).tap()
   await expect.poll(() => content.getAttribute('class')).not.toContain('is-mirrored')
 
   // Replace the picture with an uploaded file through the "替换" tag.
   const chooser = page.waitForEvent('filechooser')
-  await page.locator(`${selector} .du-moveable__tag`).tap()
+  await page.locator(`${selection} .du-moveable__tag`).tap()
   await (await chooser).setFiles({ name: 'product.png', mimeType: 'image/png', buffer: await page.locator('.edit-template__background').evaluate(async (img) => {
     const blob = await (await fetch((img as HTMLImageElement).src)).blob()
     return [...new Uint8Array(await blob.arrayBuffer())]
@@ -187,10 +193,80 @@ journey('a template opens in the editor, and its pictures are moved, turned, sca
   expect(await picture.getAttribute('src')).toMatch(/\/uploads\//)
 
   // Delete: the box goes, and the general toolbar comes back.
-  await page.locator(`${selector} .du-moveable__handle--delete`).tap()
+  await page.locator(`${selection} .du-moveable__handle--delete`).tap()
   await expect.poll(() => page.locator(selector).count()).toBe(0)
   await expect.poll(() => editor.getByText('调整尺寸').isVisible()).toBe(true)
   expect(await editor.locator('.du-moveable').count()).toBe(detail.param.length - 1)
+}, 90_000)
+
+journey('a handle under a higher layer and a handle beyond the frame\'s edge both work by touch', async ({ page, context }) => {
+  await signIn(page, dataDir, '13800138104')
+  const detail = await openTemplateFromCentre(page)
+  const editor = onPage(page, EDITOR)
+  const cdp = await context.newCDPSession(page)
+  const finger = fingers(cdp)
+  const slot = detail.param.findIndex((l) => l.imgType === 'picture' || l.imgType === 'matting')
+  const id = (await boxes(page)).find((b) => b.z === slot + 2)!.id
+  const selection = selectionOf(id)
+  const selectPicture = async () => {
+    const at = await freePoint(page, id)
+    await page.touchscreen.tap(at.x, at.y)
+    await expect.poll(() => page.locator(`${selection} .du-moveable__handle`).count()).toBe(4)
+  }
+
+  // A new text, on top of everything.
+  await editor.getByText('添加文字').tap()
+  const popup = page.locator('.text-popup')
+  await popup.getByPlaceholder('请输入文字').fill('盖住把手')
+  await popup.getByText('确 定').tap()
+  await expect.poll(() => popup.isVisible()).toBe(false)
+  const text = editor.locator('.du-moveable', { has: page.locator('.design-element__text', { hasText: '盖住把手' }) })
+  const textId = (await text.getAttribute('id'))!
+
+  // Dragged past the frame's bottom edge, the picture's lower handles lie outside the frame and still work.
+  const frame = (await editor.locator('#editTemplateBox').boundingBox())!
+  const frameBottom = frame.y + frame.height
+  const box = (await boxes(page)).find((b) => b.id === id)!
+  await selectPicture()
+  const grip = await freePoint(page, id)
+  await finger.slide(line(grip, 0, frameBottom - (box.top + box.height) + 40))
+  const mirrorAt = await centreOf(page, `${selection} .du-moveable__handle--mirror`)
+  const scaleAt = await centreOf(page, `${selection} .du-moveable__handle--scale`)
+  for (const [name, at] of [['mirror', mirrorAt], ['scale', scaleAt]] as const) {
+    expect(at.y, name).toBeGreaterThan(frameBottom)
+    expect(await onTop(page, at, `${selection} .du-moveable__handle--${name}`), name).toBe(true)
+  }
+  await page.screenshot({ path: 'test-results/editor-handle-beyond-edge.png' })
+  await page.touchscreen.tap(mirrorAt.x, mirrorAt.y)
+  await expect.poll(() => page.locator(`#${id} .du-moveable__content`).getAttribute('class')).toContain('is-mirrored')
+  const scaleOf = () => boxes(page).then((all) => styleNumber(all.find((b) => b.id === id)!.style, /scale\(([-\d.]+)\)/))
+  const scaledFrom = await scaleOf()
+  const moved = (await boxes(page)).find((b) => b.id === id)!
+  const centre = { x: moved.left + moved.width / 2, y: moved.top + moved.height / 2 }
+  await finger.slide(line(scaleAt, (scaleAt.x - centre.x) * 0.5, (scaleAt.y - centre.y) * 0.5))
+  await expect.poll(scaleOf).toBeCloseTo(scaledFrom * 1.5, 1)
+
+  // The text dragged over the picture's delete corner.
+  await selectPicture()
+  const deleteAt = await centreOf(page, `${selection} .du-moveable__handle--delete`)
+  const from = await centreOf(page, `#${textId}`)
+  await page.touchscreen.tap(from.x, from.y)
+  await expect.poll(() => page.locator(`${selectionOf(textId)} .du-moveable__handle`).count()).toBe(4)
+  await finger.slide(line(from, deleteAt.x - from.x, deleteAt.y - from.y))
+  await expect.poll(async () => Math.abs((await centreOf(page, `#${textId}`)).x - deleteAt.x)).toBeLessThan(1)
+  expect(await onTop(page, deleteAt, `#${textId}`)).toBe(true)
+
+  // Selected again, the picture's delete handle lies above the text and takes the tap.
+  await selectPicture()
+  const covered = await centreOf(page, `${selection} .du-moveable__handle--delete`)
+  expect(covered.x).toBeCloseTo(deleteAt.x, 0)
+  expect(await onTop(page, covered, `${selection} .du-moveable__handle--delete`)).toBe(true)
+  await page.screenshot({ path: 'test-results/editor-covered-handle.png' })
+
+  // The covered delete handle, tapped, removes the picture and its selection.
+  await page.touchscreen.tap(covered.x, covered.y)
+  await expect.poll(() => page.locator(`#${id}`).count()).toBe(0)
+  expect(await page.locator('.du-moveable__selection').count()).toBe(0)
 }, 90_000)
 
 journey('the size popup previews a size behind it, the cross undoes it and the tick keeps it', async ({ page }) => {
@@ -240,8 +316,20 @@ journey('the size popup previews a size behind it, the cross undoes it and the t
   expect(await frameHeight()).toBeCloseTo(own, 0)
 }, 90_000)
 
-journey('the back arrow asks before leaving, and "仅退出" goes back one page', async ({ page }) => {
+journey('the back arrow asks before leaving, and "仅退出" goes back one page; without a design it just goes back', async ({ page }) => {
   await signIn(page, dataDir, '13800138103')
+  const centre = onPage(page, 'pages/templateCenter/templateCenter')
+
+  // A template that fails to load: nothing to save, so no question.
+  await page.route('**/api/getTemplateDetail', (route) => route.fulfill({ json: { code: 404, message: '模版不存在', data: null } }), { times: 1 })
+  await page.locator('.q-tab-bar').getByText('模版中心').tap()
+  await expect.poll(() => centre.locator('.template-centre__tile').count()).toBeGreaterThan(0)
+  await centre.locator('.template-centre__tile').first().tap()
+  await expect.poll(() => page.getByText('模版不存在').isVisible()).toBe(true)
+  await onPage(page, EDITOR).getByLabel('返回').tap()
+  await expect.poll(() => centre.isVisible()).toBe(true)
+  expect(await page.getByText('退出并保存作图记录？').count()).toBe(0)
+
   await openTemplateFromCentre(page)
   const editor = onPage(page, EDITOR)
   await editor.getByLabel('返回').tap()

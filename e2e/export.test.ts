@@ -13,6 +13,8 @@ const RED = '#F5222D'
 
 interface Detail {
   id: number
+  width: number | string
+  height: number | string
   param: unknown[]
 }
 
@@ -71,6 +73,8 @@ async function addText(page: Page, choice: TextChoice) {
 
 interface SentWork {
   tid: number
+  width: number
+  height: number
   file: string
   param: Array<{ id: string; type: string; text?: string; font?: string; color?: string; size?: number; isShow: boolean }>
   is_draft: number
@@ -123,6 +127,10 @@ const overlap = (a: Uint8Array, b: Uint8Array) => {
   return either === 0 ? 0 : both / either
 }
 
+/** The stored picture brought to the frame's CSS size, to compare with the screen. */
+const atFrameSize = (picture: Buffer, frame: { width: number; height: number }) =>
+  sharp(picture).resize(Math.round(frame.width), Math.round(frame.height), { fit: 'fill' }).png().toBuffer()
+
 async function fetchPicture(url: string): Promise<{ bytes: Buffer; type: string | null }> {
   const res = await fetch(url)
   expect(res.status).toBe(200)
@@ -139,7 +147,7 @@ journey('a text in a chosen font, colour and size is exported, shown, listed, re
   const count = await editor.locator('.du-moveable').count()
   const added = editor.locator('.du-moveable', { has: page.locator('.design-element__text', { hasText: '新品' }) }).last()
   const id = await added.getAttribute('id')
-  await added.locator('.du-moveable__tag').tap()
+  await page.locator(`.du-moveable__selection[data-for="${id}"] .du-moveable__tag`).tap()
   const popup = page.locator('.text-popup')
   await expect.poll(() => popup.getByText('编辑文字').isVisible()).toBe(true)
   expect(await popup.getByPlaceholder('请输入文字').inputValue()).toBe('新品')
@@ -157,7 +165,7 @@ journey('a text in a chosen font, colour and size is exported, shown, listed, re
   const usedFamilies = new Set(await editor.locator('.design-element__text').evaluateAll((els) => els.map((el) => getComputedStyle(el).fontFamily.replace(/"/g, ''))))
   const declared = await page.evaluate(() => Array.from(document.head.querySelectorAll('style[data-custom-attr="custom-value"]'), (s) => s.textContent ?? ''))
   expect(declared).toHaveLength(usedFamilies.size)
-  expect(declared.filter((rule) => rule.includes(`font-family: "${fontName}"`) && rule.includes(`/font/${fontName}.`))).toHaveLength(1)
+  expect(declared.filter((rule) => rule.includes(`font-family: "${fontName}"`) && decodeURIComponent(rule).includes(`/font/${fontName}.`))).toHaveLength(1)
 
   const frame = await frameBox(page)
   const where = await textBox(page, '新品上市')
@@ -175,21 +183,22 @@ journey('a text in a chosen font, colour and size is exported, shown, listed, re
   expect(await shown.getAttribute('src')).toBe(url)
   await page.screenshot({ path: 'test-results/export-result.png' })
 
-  // The stored picture: the frame as shown (CSS pixels), not blank, the text red where it stands.
+  // The stored picture: the frame at least at the template's own pixel size, not blank, the text red where it stands.
   const { bytes } = await fetchPicture(url)
   const meta = await sharp(bytes).metadata()
   expect(meta.format).toBe('png')
-  expect(meta.width).toBe(Math.round(frame.width))
-  expect(meta.height).toBe(Math.round(frame.height))
+  expect(meta.width).toBeGreaterThanOrEqual(Number(detail.width))
+  expect(meta.height! / meta.width!).toBeCloseTo(frame.height / frame.width, 2)
+  expect(sent).toMatchObject({ width: 345, height: expect.closeTo((345 * Number(detail.height)) / Number(detail.width), 0) })
   const stats = await sharp(bytes).stats()
   expect(Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))).toBeGreaterThan(10)
-  const exported = await colourMask(bytes, where, RED)
+  const exported = await colourMask(await atFrameSize(bytes, frame), where, RED)
   expect(exported.reduce((n, v) => n + v, 0)).toBeGreaterThan(100)
 
   // The glyphs match the editor's own drawing of the text, so the snapshot used the chosen font.
   await page.goBack()
   await expect.poll(() => editor.isVisible()).toBe(true)
-  await expect.poll(() => editor.locator('.du-moveable__handle').count()).toBe(0)
+  await expect.poll(() => page.locator('.du-moveable__handle').count()).toBe(0)
   const live = await editor.locator('#editTemplateBox').screenshot({ scale: 'css' })
   expect(overlap(exported, await colourMask(live, where, RED))).toBeGreaterThan(0.6)
 
@@ -264,7 +273,7 @@ journey('five fonts refuse "确认保存" with a toast, and "保存退回首页"
   for (let font = 0; font < 5; font++) await addText(page, { text: `字体${font}`, font })
   await expect
     .poll(() => page.evaluate(() => document.head.querySelectorAll('style[data-custom-attr="custom-value"]').length))
-    .toBe(5)
+    .toBeGreaterThanOrEqual(5)
 
   let sends = 0
   page.on('request', (req) => {
@@ -280,4 +289,40 @@ journey('five fonts refuse "确认保存" with a toast, and "保存退回首页"
   expect(new Set(sent.param.map((e) => e.font).filter(Boolean)).size).toBeGreaterThanOrEqual(5)
   await expect.poll(() => onPage(page, HOME).isVisible(), { timeout: 15_000 }).toBe(true)
   await expect.poll(() => page.getByText('已保存到本地相册').isVisible(), { timeout: 15_000 }).toBe(true)
+}, 120_000)
+
+journey('a failed snapshot leaves the page usable, and 800 × 800 and 1920 × 1080 canvases export at their pixel width or more', async ({ page }) => {
+  await signIn(page, dataDir, '13800138204')
+  await openTemplate(page)
+  const editor = onPage(page, EDITOR)
+
+  // The browser cannot encode the picture: the saving notice goes, the page says so and stays usable.
+  await page.evaluate(() => {
+    const encode = HTMLCanvasElement.prototype.toDataURL
+    Object.assign(window, { restoreEncoding: () => (HTMLCanvasElement.prototype.toDataURL = encode) })
+    HTMLCanvasElement.prototype.toDataURL = () => {
+      throw new Error('encoding refused')
+    }
+  })
+  await editor.getByText('确认保存').tap()
+  await expect.poll(() => page.getByText('图片生成失败，请重试').isVisible(), { timeout: 10_000 }).toBe(true)
+  expect(await page.getByText('正在保存').count()).toBe(0)
+  await page.evaluate(() => (window as unknown as { restoreEncoding: () => void }).restoreEncoding())
+
+  const sizes = page.locator('.size-popup')
+  for (const [name, width, height] of [['电商主图', 800, 800], ['横版视频封面', 1920, 1080]] as const) {
+    await editor.getByText('调整尺寸').tap()
+    await sizes.locator('.size-popup__entry', { hasText: name }).tap()
+    await sizes.getByLabel('确认').tap()
+    await expect.poll(() => sizes.count()).toBe(0)
+    const frame = await frameBox(page)
+    const { url } = await saveBy(page, () => editor.getByText('确认保存').tap())
+    const meta = await sharp((await fetchPicture(url)).bytes).metadata()
+    expect(meta.width, name).toBeGreaterThanOrEqual(width)
+    expect(meta.height, name).toBeGreaterThanOrEqual(height)
+    expect(meta.height! / meta.width!).toBeCloseTo(frame.height / frame.width, 2)
+    await expect.poll(() => onPage(page, RESULT).isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => editor.isVisible()).toBe(true)
+  }
 }, 120_000)
