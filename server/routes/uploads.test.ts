@@ -57,6 +57,7 @@ describe('picture uploads', () => {
         expect(served.statusCode).toBe(200)
         expect(served.headers['content-type']).toBe(MIME[format])
         expect(served.headers['cache-control']).toContain('immutable')
+        expect(served.headers['access-control-allow-origin']).toBe('*')
         expect(served.rawPayload.equals(picture)).toBe(true)
         expect(await server.app.db.files.find(name)).toMatchObject({
           mime: MIME[format],

@@ -47,7 +47,8 @@ export default async function uploadRoutes(app: FastifyInstance) {
     },
   )
 
-  // Names are content hashes, so a stored file never changes: cache it for good.
+  // Names are content hashes, so a stored file never changes: cache it for good. PUBLIC_URL
+  // (or a CDN) may be another origin than the page's, whose snapshot fetches the pictures again.
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params
     const file = isStoredName(name) ? await app.storage.read(name) : null
@@ -55,6 +56,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
     return reply
       .type(mimeOfStoredName(name))
       .header('content-length', file.bytes)
+      .header('access-control-allow-origin', '*')
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .send(file.stream)
