@@ -3,7 +3,7 @@
 export * from './accounts.ts'
 export * from './actions.ts'
 export * from './ai.ts'
-export * from './common.ts'
+export type { Envelope, Filled } from './common.ts'
 export * from './fonts.ts'
 export * from './templates.ts'
 export * from './uploads.ts'
