@@ -31,7 +31,7 @@ describe('the running back-end and sms:last', () => {
     const ready = new Promise<string>((resolve, reject) => {
       const collect = (chunk: Buffer) => {
         output += chunk.toString()
-        const address = /back-end ready at (http:\/\/[^\s"]+)/.exec(output)
+        const address = /back-end ready at (http:\/\/[^\s",]+)/.exec(output)
         if (address) resolve(address[1])
       }
       server.stdout!.on('data', collect)
