@@ -1,25 +1,6 @@
+import { shade } from './colour.ts'
 import type { Random } from './prng.ts'
-
-/** The colours of one template: background gradient, product body, accent and text ink. */
-export interface Palette {
-  from: string
-  to: string
-  body: string
-  accent: string
-  ink: string
-  light: string
-}
-
-export const PALETTES: readonly Palette[] = [
-  { from: '#ffe3ec', to: '#ff9eb8', body: '#f05a7e', accent: '#ffd23f', ink: '#8a1538', light: '#ffffff' },
-  { from: '#e0f7ff', to: '#6ec6ff', body: '#1e88e5', accent: '#ff7043', ink: '#0d3c61', light: '#ffffff' },
-  { from: '#fff4d6', to: '#ffc46b', body: '#ff8f00', accent: '#d32f2f', ink: '#5d2c00', light: '#fffdf5' },
-  { from: '#e8f5e9', to: '#81c784', body: '#2e7d32', accent: '#ffeb3b', ink: '#1b3d1f', light: '#ffffff' },
-  { from: '#ede7f6', to: '#9575cd', body: '#5e35b1', accent: '#ffca28', ink: '#2a1458', light: '#ffffff' },
-  { from: '#fbe9e7', to: '#e53935', body: '#b71c1c', accent: '#ffd54f', ink: '#fff8e1', light: '#fff3c4' },
-  { from: '#263238', to: '#455a64', body: '#90a4ae', accent: '#00e5ff', ink: '#e0f7fa', light: '#ffffff' },
-  { from: '#fff8e1', to: '#d7ccc8', body: '#8d6e63', accent: '#c62828', ink: '#3e2723', light: '#fffaf0' },
-]
+import type { Theme } from './themes.ts'
 
 /** An SVG picture to render, and the format to store it in. */
 export interface Artwork {
@@ -29,169 +10,159 @@ export interface Artwork {
   svg: string
 }
 
-const svg = (width: number, height: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
-
 const round = (value: number) => Math.round(value * 10) / 10
+const whole = (value: number) => Math.max(1, Math.round(value))
 
-// Backgrounds: a gradient under a pattern, drawn at the template's own canvas size.
-export const BACKGROUNDS = {
-  dots(w: number, h: number, p: Palette, rng: Random) {
-    const step = rng.integer(36, 64)
-    return `<pattern id="p" width="${step}" height="${step}" patternUnits="userSpaceOnUse">
-      <circle cx="${step / 2}" cy="${step / 2}" r="${round(step / 7)}" fill="${p.light}" fill-opacity="0.45"/></pattern>
+function artwork(width: number, height: number, body: string, format: Artwork['format'] = 'png'): Artwork {
+  const [w, h] = [whole(width), whole(height)]
+  return { width: w, height: h, format, svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>` }
+}
+
+// Patterns over the background's gradient, all in the theme's one pattern colour and opacity,
+// so that the colour under a text anywhere is known (see `backgroundColoursAt`).
+const PATTERNS = {
+  plain: () => '',
+  dots(w: number, h: number, rng: Random) {
+    const step = rng.integer(34, 54)
+    return `<pattern id="p" width="${step}" height="${step}" patternUnits="userSpaceOnUse"><circle cx="${step / 2}" cy="${step / 2}" r="${round(step / 8)}" fill="currentColor"/></pattern>
       <rect width="${w}" height="${h}" fill="url(#p)"/>`
   },
-  stripes(w: number, h: number, p: Palette, rng: Random) {
-    const step = rng.integer(40, 90)
-    return `<pattern id="p" width="${step}" height="${step}" patternUnits="userSpaceOnUse" patternTransform="rotate(${rng.integer(20, 60)})">
-      <rect width="${step / 2}" height="${step}" fill="${p.light}" fill-opacity="0.18"/></pattern>
-      <rect width="${w}" height="${h}" fill="url(#p)"/>`
-  },
-  circles(w: number, h: number, p: Palette, rng: Random) {
-    return Array.from({ length: 7 }, () => {
-      const r = round(rng.between(0.08, 0.3) * w)
-      return `<circle cx="${round(rng.next() * w)}" cy="${round(rng.next() * h)}" r="${r}" fill="${p.light}" fill-opacity="${round(rng.between(0.12, 0.35))}"/>`
-    }).join('')
-  },
-  waves(w: number, h: number, p: Palette, rng: Random) {
-    return Array.from({ length: 4 }, (_, i) => {
-      const y = round(h * (0.55 + i * 0.12))
-      const a = round(rng.between(20, 60))
-      return `<path d="M0 ${y} Q ${w / 4} ${y - a} ${w / 2} ${y} T ${w} ${y} V ${h} H 0 Z" fill="${p.light}" fill-opacity="${0.12 + i * 0.06}"/>`
-    }).join('')
-  },
-  rays(w: number, h: number, p: Palette, rng: Random) {
+  rays(w: number, h: number, rng: Random) {
     const cx = w / 2
-    const cy = round(h * rng.between(0.3, 0.45))
+    const cy = round(h * rng.between(0.4, 0.55))
     const length = Math.max(w, h) * 1.5
-    return Array.from({ length: 18 }, (_, i) => {
-      const a = (i * Math.PI * 2) / 18
-      const b = a + Math.PI / 36
-      const point = (angle: number) => `${round(cx + Math.cos(angle) * length)} ${round(cy + Math.sin(angle) * length)}`
-      return `<path d="M${cx} ${cy} L${point(a)} L${point(b)} Z" fill="${p.light}" fill-opacity="0.16"/>`
+    const point = (angle: number) => `${round(cx + Math.cos(angle) * length)} ${round(cy + Math.sin(angle) * length)}`
+    return Array.from({ length: 16 }, (_, i) => {
+      const a = (i * Math.PI * 2) / 16
+      return `<path d="M${cx} ${cy} L${point(a)} L${point(a + Math.PI / 32)} Z" fill="currentColor"/>`
     }).join('')
   },
-  grid(w: number, h: number, p: Palette, rng: Random) {
-    const step = rng.integer(50, 80)
-    return `<pattern id="p" width="${step}" height="${step}" patternUnits="userSpaceOnUse">
-      <path d="M${step} 0 H0 V${step}" fill="none" stroke="${p.light}" stroke-opacity="0.35" stroke-width="2"/></pattern>
+  waves(w: number, h: number, rng: Random) {
+    return Array.from({ length: 3 }, (_, i) => {
+      const y = round(h * (0.72 + i * 0.09))
+      const a = round(rng.between(18, 40))
+      return `<path d="M0 ${y} Q ${w / 4} ${y - a} ${w / 2} ${y} T ${w} ${y} V ${h} H 0 Z" fill="currentColor"/>`
+    }).join('')
+  },
+  bubbles(w: number, h: number, rng: Random) {
+    return Array.from({ length: 6 }, () => {
+      const r = round(rng.between(0.06, 0.18) * w)
+      return `<circle cx="${round(rng.next() * w)}" cy="${round(rng.next() * h)}" r="${r}" fill="currentColor"/>`
+    }).join('')
+  },
+  grid(w: number, h: number, rng: Random) {
+    const step = rng.integer(44, 70)
+    return `<pattern id="p" width="${step}" height="${step}" patternUnits="userSpaceOnUse"><path d="M${step} 0 H0 V${step}" fill="none" stroke="currentColor" stroke-width="2"/></pattern>
       <rect width="${w}" height="${h}" fill="url(#p)"/>`
   },
-} satisfies Record<string, (w: number, h: number, p: Palette, rng: Random) => string>
+} satisfies Record<string, (w: number, h: number, rng: Random) => string>
 
-export type BackgroundKind = keyof typeof BACKGROUNDS
+export type PatternKind = keyof typeof PATTERNS
 
-export function backgroundArt(kind: BackgroundKind, w: number, h: number, p: Palette, rng: Random): Artwork {
-  const gradient = `<defs><linearGradient id="g" x1="0" y1="0" x2="${round(rng.between(0.2, 1))}" y2="1">
-    <stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>
-    <rect width="${w}" height="${h}" fill="url(#g)"/>`
-  return { width: w, height: h, format: 'jpg', svg: svg(w, h, gradient + BACKGROUNDS[kind](w, h, p, rng)) }
+/** The background: the theme's gradient from top to bottom under one pattern, at the canvas size. */
+export function backgroundArt(pattern: PatternKind, w: number, h: number, theme: Theme, rng: Random): Artwork {
+  // The group's opacity applies to the pattern as a whole: overlapping shapes never add up.
+  const body = `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${theme.from}"/><stop offset="1" stop-color="${theme.to}"/></linearGradient></defs>
+    <rect width="${w}" height="${h}" fill="url(#g)"/>
+    <g opacity="${theme.patternOpacity}" color="${theme.pattern}">${PATTERNS[pattern](w, h, rng)}</g>`
+  return artwork(w, h, body, 'jpg')
 }
 
-// Sample products that fill the picture slots, 4:5, on a transparent ground.
-export const PRODUCT_WIDTH = 400
-export const PRODUCT_HEIGHT = 500
+// Decorations ("maps" layers), each drawn at the size it takes in its template.
 
-const shine = (body: string) => `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0">
-  <stop offset="0" stop-color="${body}"/><stop offset="0.35" stop-color="#ffffff" stop-opacity="0.55"/>
-  <stop offset="0.5" stop-color="${body}"/><stop offset="1" stop-color="${body}" stop-opacity="0.8"/></linearGradient></defs>`
-const shadow = '<ellipse cx="200" cy="470" rx="140" ry="18" fill="#000" fill-opacity="0.18"/>'
+/** A solid plaque for texts; `radius` as a share of its height (0.5 gives a pill). */
+export const panelArt = (w: number, h: number, colour: string, radius = 0.18, edge?: string) =>
+  artwork(w, h, `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${round(h * radius)}" fill="${colour}"${edge ? ` stroke="${edge}" stroke-width="3"` : ''}/>`)
 
-export const PRODUCTS = {
-  bottle: (p: Palette) => `${shine(p.body)}${shadow}
-    <rect x="165" y="40" width="70" height="60" rx="10" fill="${p.ink}"/>
-    <path d="M150 100 H250 Q300 130 300 190 V440 Q300 465 275 465 H125 Q100 465 100 440 V190 Q100 130 150 100 Z" fill="url(#b)"/>
-    <rect x="120" y="240" width="160" height="120" rx="12" fill="${p.light}" fill-opacity="0.85"/>
-    <rect x="140" y="270" width="120" height="14" rx="7" fill="${p.accent}"/><rect x="155" y="300" width="90" height="10" rx="5" fill="${p.ink}" fill-opacity="0.5"/>`,
-  box: (p: Palette) => `${shadow}
-    <path d="M70 150 L200 90 L330 150 L200 210 Z" fill="${p.accent}"/>
-    <path d="M70 150 L200 210 V460 L70 400 Z" fill="${p.body}"/>
-    <path d="M330 150 L200 210 V460 L330 400 Z" fill="${p.body}" fill-opacity="0.75"/>
-    <path d="M125 125 L255 185 V240 L230 228 V180 L100 120 Z" fill="${p.light}" fill-opacity="0.7"/>`,
-  jar: (p: Palette) => `${shine(p.body)}${shadow}
-    <rect x="90" y="120" width="220" height="60" rx="16" fill="${p.ink}"/>
-    <rect x="80" y="175" width="240" height="290" rx="40" fill="url(#b)"/>
-    <circle cx="200" cy="320" r="62" fill="${p.light}" fill-opacity="0.9"/><circle cx="200" cy="320" r="38" fill="${p.accent}"/>`,
-  tube: (p: Palette) => `${shine(p.body)}${shadow}
-    <path d="M110 40 H290 L270 380 H130 Z" fill="url(#b)"/>
-    <rect x="105" y="30" width="190" height="24" rx="6" fill="${p.ink}" fill-opacity="0.7"/>
-    <rect x="150" y="380" width="100" height="80" rx="14" fill="${p.ink}"/>
-    <rect x="150" y="150" width="100" height="110" rx="10" fill="${p.light}" fill-opacity="0.85"/>`,
-  cup: (p: Palette) => `${shadow}
-    <path d="M100 150 H300 L275 455 Q272 465 262 465 H138 Q128 465 125 455 Z" fill="${p.body}"/>
-    <rect x="88" y="120" width="224" height="36" rx="14" fill="${p.light}"/>
-    <rect x="190" y="30" width="16" height="110" rx="6" fill="${p.accent}" transform="rotate(12 198 85)"/>
-    <path d="M112 240 H288 L282 320 H118 Z" fill="${p.light}" fill-opacity="0.8"/>`,
-  bag: (p: Palette) => `${shadow}
-    <path d="M140 170 Q140 70 200 70 Q260 70 260 170" fill="none" stroke="${p.ink}" stroke-width="16"/>
-    <path d="M80 160 H320 L345 460 H55 Z" fill="${p.body}"/>
-    <path d="M80 160 H320 L325 220 H75 Z" fill="${p.light}" fill-opacity="0.25"/>
-    <circle cx="200" cy="320" r="48" fill="${p.accent}"/>`,
-} satisfies Record<string, (p: Palette) => string>
-
-export type ProductKind = keyof typeof PRODUCTS
-
-export function productArt(kind: ProductKind, p: Palette): Artwork {
-  return { width: PRODUCT_WIDTH, height: PRODUCT_HEIGHT, format: 'png', svg: svg(PRODUCT_WIDTH, PRODUCT_HEIGHT, PRODUCTS[kind](p)) }
+/** A banner with folded tails; its middle is plain `colour`, `tail` wide at each end. */
+export function ribbonArt(w: number, h: number, colour: string) {
+  const tail = h * 0.6
+  const dark = shade(colour, -0.35)
+  return artwork(w, h * 1.25, `<path d="M0 ${h * 0.3} H${tail * 1.4} V${h * 1.22} H0 L${tail * 0.5} ${h * 0.76} Z" fill="${dark}"/>
+    <path d="M${w} ${h * 0.3} H${w - tail * 1.4} V${h * 1.22} H${w} L${w - tail * 0.5} ${h * 0.76} Z" fill="${dark}"/>
+    <rect x="${tail * 0.8}" y="0" width="${w - tail * 1.6}" height="${h}" rx="${h * 0.12}" fill="${colour}"/>`)
 }
 
-// Decorations ("maps" layers): each has its own size, which sets its aspect in a template.
-const starPoints = (cx: number, cy: number, outer: number, inner: number, count: number) =>
-  Array.from({ length: count * 2 }, (_, i) => {
-    const radius = i % 2 ? inner : outer
-    const angle = (i * Math.PI) / count - Math.PI / 2
-    return `${round(cx + Math.cos(angle) * radius)},${round(cy + Math.sin(angle) * radius)}`
+/** A round seal with a toothed rim; the inner disc, 70 % of it, holds its text. */
+export function sealArt(size: number, colour: string, ring: string) {
+  const c = size / 2
+  const points = Array.from({ length: 40 }, (_, i) => {
+    const r = i % 2 ? c * 0.9 : c
+    const a = (i * Math.PI) / 20
+    return `${round(c + Math.cos(a) * r)},${round(c + Math.sin(a) * r)}`
   }).join(' ')
+  return artwork(size, size, `<polygon points="${points}" fill="${colour}"/><circle cx="${c}" cy="${c}" r="${c * 0.78}" fill="none" stroke="${ring}" stroke-width="${round(size * 0.025)}" stroke-dasharray="${round(size * 0.05)} ${round(size * 0.035)}"/>`)
+}
 
-export const DECORATIONS = {
-  badge: {
-    width: 220,
-    height: 220,
-    draw: (p: Palette) => `<polygon points="${starPoints(110, 110, 108, 92, 18)}" fill="${p.accent}"/>
-      <circle cx="110" cy="110" r="78" fill="none" stroke="${p.light}" stroke-width="5" stroke-dasharray="10 7"/>`,
-  },
-  ribbon: {
-    width: 480,
-    height: 110,
-    draw: (p: Palette) => `<path d="M0 25 H60 V95 H0 L22 60 Z" fill="${p.ink}" fill-opacity="0.8"/>
-      <path d="M480 25 H420 V95 H480 L458 60 Z" fill="${p.ink}" fill-opacity="0.8"/>
-      <rect x="40" y="10" width="400" height="72" rx="8" fill="${p.body}"/>`,
-  },
-  tag: {
-    width: 200,
-    height: 200,
-    draw: (p: Palette) => `<path d="M0 0 H200 L0 200 Z" fill="${p.accent}"/><path d="M0 0 H150 L0 150 Z" fill="${p.body}" fill-opacity="0.5"/>`,
-  },
-  sparkles: {
-    width: 300,
-    height: 300,
-    draw: (p: Palette) =>
-      [
-        [70, 80, 46],
-        [210, 60, 30],
-        [230, 200, 52],
-        [90, 230, 26],
-      ]
-        .map(([x, y, r]) => `<polygon points="${starPoints(x, y, r, r / 4, 4)}" fill="${p.light}" fill-opacity="0.9"/>`)
-        .join(''),
-  },
-  frame: {
-    width: 300,
-    height: 300,
-    draw: (p: Palette) => `<circle cx="150" cy="150" r="136" fill="none" stroke="${p.accent}" stroke-width="14"/>
-      <circle cx="150" cy="150" r="112" fill="none" stroke="${p.light}" stroke-width="4" stroke-dasharray="4 10"/>`,
-  },
-  bubble: {
-    width: 260,
-    height: 180,
-    draw: (p: Palette) => `<path d="M20 10 H240 Q255 10 255 25 V120 Q255 135 240 135 H90 L50 172 L58 135 H20 Q5 135 5 120 V25 Q5 10 20 10 Z" fill="${p.light}" stroke="${p.body}" stroke-width="6"/>`,
-  },
-} satisfies Record<string, { width: number; height: number; draw: (p: Palette) => string }>
+/** The line through an old price. */
+export const strikeArt = (w: number, colour: string) => artwork(w, 12, `<rect x="0" y="4" width="${w}" height="4" rx="2" fill="${colour}"/>`)
 
-export type DecorationKind = keyof typeof DECORATIONS
+/** A round stand under a product: its top face and a darker front. */
+export function podiumArt(w: number, colour: string) {
+  const h = w * 0.32
+  return artwork(w, h, `<defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${shade(colour, -0.25)}"/><stop offset="0.35" stop-color="${shade(colour, 0.25)}"/><stop offset="1" stop-color="${shade(colour, -0.3)}"/></linearGradient></defs>
+    <path d="M2 ${h * 0.3} V${h * 0.7} A${w / 2 - 2} ${h * 0.28} 0 0 0 ${w - 2} ${h * 0.7} V${h * 0.3} Z" fill="url(#s)"/>
+    <ellipse cx="${w / 2}" cy="${h * 0.3}" rx="${w / 2 - 2}" ry="${h * 0.28}" fill="${shade(colour, 0.35)}"/>`)
+}
 
-export function decorationArt(kind: DecorationKind, p: Palette): Artwork {
-  const { width, height, draw } = DECORATIONS[kind]
-  return { width, height, format: 'png', svg: svg(width, height, draw(p)) }
+/** A soft glow behind a product. */
+export const haloArt = (size: number, colour: string) =>
+  artwork(size, size, `<defs><radialGradient id="h"><stop offset="0" stop-color="${colour}" stop-opacity="0.9"/><stop offset="0.6" stop-color="${colour}" stop-opacity="0.35"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient></defs>
+    <circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#h)"/>`)
+
+/** A white card with a soft shadow, for one product of a grid. */
+export const cardArt = (w: number, h: number, colour = '#ffffff') =>
+  artwork(w, h, `<defs><filter id="s" x="-10%" y="-10%" width="120%" height="130%"><feDropShadow dx="0" dy="6" stdDeviation="7" flood-opacity="0.18"/></filter></defs>
+    <rect x="10" y="6" width="${w - 20}" height="${h - 22}" rx="${round(Math.min(w, h) * 0.08)}" fill="${colour}" filter="url(#s)"/>`)
+
+/** A round tick before a selling point. */
+export const tickArt = (size: number, colour: string, mark: string) =>
+  artwork(size, size, `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 1}" fill="${colour}"/>
+    <path d="M${size * 0.28} ${size * 0.52} L${size * 0.44} ${size * 0.68} L${size * 0.73} ${size * 0.36}" fill="none" stroke="${mark}" stroke-width="${round(size * 0.11)}" stroke-linecap="round" stroke-linejoin="round"/>`)
+
+/** A band across the top with a curved lower edge; its upper `solid` pixels are plain. */
+export const bandArt = (w: number, h: number, colour: string) =>
+  artwork(w, h, `<path d="M0 0 H${w} V${h * 0.78} Q${w / 2} ${h * 1.1} 0 ${h * 0.78} Z" fill="${colour}"/>
+    <path d="M0 ${h * 0.78} Q${w / 2} ${h * 1.1} ${w} ${h * 0.78}" fill="none" stroke="#ffffff" stroke-opacity="0.5" stroke-width="4"/>`)
+
+/** Four-pointed sparkles. */
+export function sparklesArt(size: number, colour: string) {
+  const star = (x: number, y: number, r: number) =>
+    `<path d="M${x} ${y - r} Q${x} ${y} ${x + r} ${y} Q${x} ${y} ${x} ${y + r} Q${x} ${y} ${x - r} ${y} Q${x} ${y} ${x} ${y - r} Z" fill="${colour}"/>`
+  const s = size / 100
+  return artwork(size, size, star(30 * s, 30 * s, 22 * s) + star(74 * s, 24 * s, 12 * s) + star(66 * s, 72 * s, 18 * s))
+}
+
+/** A thin rule. */
+export const ruleArt = (w: number, colour: string) => artwork(w, 6, `<rect x="0" y="2" width="${w}" height="2" fill="${colour}"/>`)
+
+/**
+ * The festive frame over the whole canvas: a gold double border with corner ornaments and two
+ * lanterns hanging from the top edge, `inset` pixels in from the edges.
+ */
+export function festiveFrameArt(w: number, h: number, gold: string, lantern: string) {
+  const inset = Math.min(w, h) * 0.04
+  const corner = Math.min(w, h) * 0.1
+  const corners = [
+    [inset, inset, 1, 1],
+    [w - inset, inset, -1, 1],
+    [inset, h - inset, 1, -1],
+    [w - inset, h - inset, -1, -1],
+  ]
+    .map(([x, y, dx, dy]) => `<path d="M${x} ${y + dy * corner} Q${x} ${y} ${x + dx * corner} ${y} M${x + dx * 10} ${y + dy * corner * 0.6} Q${x + dx * 10} ${y + dy * 10} ${x + dx * corner * 0.6} ${y + dy * 10}" stroke="${gold}" stroke-width="5" fill="none"/>
+      <circle cx="${x + dx * corner * 0.35}" cy="${y + dy * corner * 0.35}" r="${corner * 0.12}" fill="${gold}"/>`)
+    .join('')
+  const lanternAt = (x: number) => {
+    const r = Math.min(w, h) * 0.055
+    const top = inset + r * 1.2
+    return `<path d="M${x} 0 V${top}" stroke="${gold}" stroke-width="3"/>
+      <rect x="${x - r * 0.6}" y="${top - r * 0.15}" width="${r * 1.2}" height="${r * 0.3}" fill="${gold}"/>
+      <ellipse cx="${x}" cy="${top + r * 1.05}" rx="${r * 1.2}" ry="${r}" fill="${lantern}"/>
+      <path d="M${x} ${top} Q${x - r * 1.3} ${top + r} ${x} ${top + r * 2.1} M${x} ${top} Q${x + r * 1.3} ${top + r} ${x} ${top + r * 2.1}" stroke="${gold}" stroke-width="2" fill="none"/>
+      <rect x="${x - r * 0.6}" y="${top + r * 1.95}" width="${r * 1.2}" height="${r * 0.3}" fill="${gold}"/>
+      <path d="M${x} ${top + r * 2.25} V${top + r * 3.2}" stroke="${gold}" stroke-width="4"/>`
+  }
+  return artwork(w, h, `<rect x="${inset}" y="${inset}" width="${w - inset * 2}" height="${h - inset * 2}" fill="none" stroke="${gold}" stroke-width="6"/>
+    <rect x="${inset + 12}" y="${inset + 12}" width="${w - inset * 2 - 24}" height="${h - inset * 2 - 24}" fill="none" stroke="${gold}" stroke-width="2"/>
+    ${corners}${lanternAt(w * 0.14)}${lanternAt(w * 0.86)}`)
 }

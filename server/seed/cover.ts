@@ -11,6 +11,8 @@ export interface CoverPicture {
   mime: 'image/png' | 'image/jpeg'
   width: number
   height: number
+  /** The SVG the picture was drawn from, if any: drawn again at cover size, it spares decoding the full-size picture. */
+  source?: string
 }
 
 export interface CoverSource {
@@ -24,7 +26,8 @@ export interface CoverSource {
 const escapeMarkup = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
-const dataUrl = (picture: CoverPicture) => `data:${picture.mime};base64,${picture.content.toString('base64')}`
+const dataUrl = (picture: CoverPicture) =>
+  picture.source ? `data:image/svg+xml;base64,${Buffer.from(picture.source).toString('base64')}` : `data:${picture.mime};base64,${picture.content.toString('base64')}`
 
 const round = (value: number) => Math.round(value * 100) / 100
 
@@ -93,16 +96,24 @@ async function layerElement(layer: TemplateLayer, picture: CoverPicture | undefi
 }
 
 /**
- * The template's preview: background, pictures, decorations and texts at their positions,
- * sizes and angles, `coverWidth` wide. All of it goes into one SVG, drawn in one step:
- * a chain of sharp steps per layer took ten times as long.
+ * The template drawn `coverWidth` wide as one SVG: background (none when null), pictures,
+ * decorations and texts at their positions, sizes and angles.
  */
-export async function renderCover(source: CoverSource, coverWidth = COVER_WIDTH): Promise<Buffer> {
+export async function coverSvg(source: Omit<CoverSource, 'background'> & { background: CoverPicture | null }, coverWidth = COVER_WIDTH): Promise<string> {
   const scale = coverWidth / source.width
   const coverHeight = Math.round(source.height * scale)
   const layers = await Promise.all(source.layers.map(({ layer, picture }) => layerElement(layer, picture, scale)))
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${coverWidth}" height="${coverHeight}" viewBox="0 0 ${coverWidth} ${coverHeight}">
-    <image width="${coverWidth}" height="${coverHeight}" preserveAspectRatio="none" href="${dataUrl(source.background)}"/>
-    ${layers.join('\n')}</svg>`
-  return sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer()
+  const background = source.background
+    ? `<image width="${coverWidth}" height="${coverHeight}" preserveAspectRatio="none" href="${dataUrl(source.background)}"/>`
+    : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${coverWidth}" height="${coverHeight}" viewBox="0 0 ${coverWidth} ${coverHeight}">
+    ${background}${layers.join('\n')}</svg>`
+}
+
+/**
+ * The template's preview, `coverWidth` wide. All of it goes into one SVG, drawn in one step:
+ * a chain of sharp steps per layer took ten times as long.
+ */
+export async function renderCover(source: CoverSource, coverWidth = COVER_WIDTH): Promise<Buffer> {
+  return sharp(Buffer.from(await coverSvg(source, coverWidth))).flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer()
 }

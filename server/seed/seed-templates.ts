@@ -32,13 +32,18 @@ async function storeGenerated(db: Database, storage: Storage, picture: CoverPict
   return stored.path
 }
 
+/** An artwork drawn from its SVG, in its storage format. */
+export async function renderArtwork(art: Artwork): Promise<CoverPicture> {
+  const picture = sharp(Buffer.from(art.svg))
+  const content = await (art.format === 'jpg' ? picture.jpeg({ quality: 88 }) : picture.png({ compressionLevel: 6 })).toBuffer()
+  return { content, mime: art.format === 'jpg' ? 'image/jpeg' : 'image/png', width: art.width, height: art.height, source: art.svg }
+}
+
 /** Renders each distinct artwork once and stores it; answers its path and content. */
 function artStore(db: Database, storage: Storage) {
   const stored = new Map<string, Promise<StoredArt>>()
   const render = async (art: Artwork): Promise<StoredArt> => {
-    const picture = sharp(Buffer.from(art.svg))
-    const content = await (art.format === 'jpg' ? picture.jpeg({ quality: 88 }) : picture.png()).toBuffer()
-    const made: CoverPicture = { content, mime: art.format === 'jpg' ? 'image/jpeg' : 'image/png', width: art.width, height: art.height }
+    const made = await renderArtwork(art)
     return { ...made, path: await storeGenerated(db, storage, made, art.format) }
   }
   return (art: Artwork): Promise<StoredArt> => {
@@ -52,6 +57,9 @@ function artStore(db: Database, storage: Storage) {
   }
 }
 
+/** Every design laid out, each from its own random sequence. */
+export const seedDrafts = () => DESIGNS.map((design, index) => ({ design, draft: layOut(design, seededRandom(SEED + index)) }))
+
 /**
  * The demo template library, generated: pictures drawn from SVG, covers rendered from the
  * templates themselves. Does nothing when templates exist already (answers null).
@@ -60,8 +68,7 @@ export async function seedTemplates(db: Database, storage: Storage): Promise<See
   if (!(await db.templates.isEmpty())) return null
   const store = artStore(db, storage)
   const built = await Promise.all(
-    DESIGNS.map(async (design, index) => {
-      const draft = layOut(design, seededRandom(SEED + index))
+    seedDrafts().map(async ({ design, draft }) => {
       const background = await store(draft.background)
       const layers = await Promise.all(
         draft.layers.map(async ({ layer, art }) => {
