@@ -35,7 +35,8 @@ export interface ServerConfig {
   smsDailyCap: number
   /**
    * SMS_CLIENT_PER_MINUTE (5): most codes one client (network address; an IPv6 client by
-   * its /64) may have sent in any minute, to whatever numbers.
+   * its /64) may have sent in any minute, to whatever numbers. Behind a reverse proxy, set
+   * TRUST_PROXY: otherwise every phone counts as the proxy's address.
    */
   smsClientPerMinute: number
   /** SMS_CLIENT_DAILY_CAP (50): most codes one client may have sent per calendar day (China time). */
@@ -58,6 +59,7 @@ export interface ServerConfig {
   /**
    * TRUST_PROXY (false): true when a reverse proxy in front sets X-Forwarded-Proto/-Host,
    * so that the picture URLs we hand out carry the address the phone used instead of PUBLIC_URL.
+   * The client is then the address that one proxy adds last to X-Forwarded-For.
    */
   trustProxy: boolean
   /**
