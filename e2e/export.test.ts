@@ -131,6 +131,14 @@ const overlap = (a: Uint8Array, b: Uint8Array) => {
 const atFrameSize = (picture: Buffer, frame: { width: number; height: number }) =>
   sharp(picture).resize(Math.round(frame.width), Math.round(frame.height), { fit: 'fill' }).png().toBuffer()
 
+/** The mean difference of two pictures of the same size, per colour channel, in 0..255. */
+async function meanDifference(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((p) => sharp(p).removeAlpha().raw().toBuffer()))
+  let sum = 0
+  for (let i = 0; i < x.length; i++) sum += Math.abs(x[i] - y[i])
+  return sum / x.length
+}
+
 async function fetchPicture(url: string): Promise<{ bytes: Buffer; type: string | null }> {
   const res = await fetch(url)
   expect(res.status).toBe(200)
@@ -201,6 +209,10 @@ journey('a text in a chosen font, colour and size is exported, shown, listed, re
   await expect.poll(() => page.locator('.du-moveable__handle').count()).toBe(0)
   const live = await editor.locator('#editTemplateBox').screenshot({ scale: 'css' })
   expect(overlap(exported, await colourMask(live, where, RED))).toBeGreaterThan(0.6)
+  // The whole picture, pictures included, is the frame as the screen shows it.
+  const difference = await meanDifference(await atFrameSize(bytes, frame), live)
+  console.log(`export against the screen: mean difference ${difference.toFixed(2)} / 255`)
+  expect(difference).toBeLessThan(4)
 
   // Listed among the works with the saved document.
   const listed = await page.request.post('/api/user/getCreative', { headers: { authorization: token }, data: { page: 1, pageSize: 16 } })
