@@ -1,8 +1,20 @@
+import subsetFont from 'subset-font'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestServer, startTestServer } from '../test-support.ts'
 
 const FAMILIES = ['站酷快乐体', '马善政楷书', '站酷小薇体', '龙藏体', '志莽行书', '刘建毛草']
 const fontPath = (family: string, query = '') => `/font/${encodeURIComponent(family)}.woff2${query}`
+const cutPath = (family: string, text: string) => fontPath(family, `?text=${encodeURIComponent(text)}`)
+
+/** How many glyphs of `text` a font holds, besides the missing-glyph one. */
+async function glyphsFor(font: Buffer, text: string): Promise<number> {
+  const sfnt = await subsetFont(font, text, { targetFormat: 'sfnt' })
+  for (let i = 0; i < sfnt.readUInt16BE(4); i++) {
+    const entry = 12 + i * 16
+    if (sfnt.toString('latin1', entry, entry + 4) === 'maxp') return sfnt.readUInt16BE(sfnt.readUInt32BE(entry + 8) + 4) - 1
+  }
+  throw new Error('no maxp table')
+}
 
 describe('fonts', () => {
   let server: TestServer
@@ -48,18 +60,23 @@ describe('fonts', () => {
     }
   })
 
-  it('serves a few-KB subset for drawing each family name, the same bytes every time', async () => {
-    const sizes: number[] = []
+  it('serves a few-KB cut of each font holding every character of its family name', async () => {
     for (const family of FAMILIES) {
-      const [subset, again, whole] = [await get(fontPath(family, '?subset=name')), await get(fontPath(family, '?subset=name')), await get(fontPath(family))]
-      expectWoff2(subset)
-      expect(again.rawPayload.equals(subset.rawPayload)).toBe(true)
-      expect(subset.rawPayload.length).toBeLessThan(10_000)
-      expect(subset.rawPayload.length * 100).toBeLessThan(whole.rawPayload.length)
-      sizes.push(subset.rawPayload.length)
+      const [cut, whole] = [await get(cutPath(family, family)), await get(fontPath(family))]
+      expectWoff2(cut)
+      expect(cut.rawPayload.length).toBeLessThan(10_000)
+      expect(cut.rawPayload.length * 100).toBeLessThan(whole.rawPayload.length)
+      expect(await glyphsFor(cut.rawPayload, family)).toBe(Array.from(family).length)
     }
-    // Cut from each font, not one file for all.
-    expect(new Set(sizes).size).toBeGreaterThan(1)
+  })
+
+  it('cuts a design’s text, the same bytes for the same characters in any order, and under a former name', async () => {
+    const cut = await get(cutPath('龙藏体', '夏日 新品上市'))
+    expectWoff2(cut)
+    expect(await glyphsFor(cut.rawPayload, '夏日 新品上市')).toBe(7)
+    for (const same of [cutPath('龙藏体', '上市新品 夏日夏日'), cutPath('LongCang', '夏日 新品上市')]) {
+      expect((await get(same)).rawPayload.equals(cut.rawPayload)).toBe(true)
+    }
   })
 
   it.each([
@@ -79,8 +96,10 @@ describe('fonts', () => {
     expect(answer.json()).toMatchObject({ code: 404 })
   })
 
-  it('refuses any other subset', async () => {
-    const answer = await get(fontPath('站酷快乐体', '?subset=all'))
-    expect(answer.json()).toMatchObject({ code: 400 })
+  it.each([
+    ['an empty text', ''],
+    ['a text over the limit', '字'.repeat(1001)],
+  ])('refuses a cut of %s', async (_, text) => {
+    expect((await get(cutPath('站酷快乐体', text))).json()).toMatchObject({ code: 400 })
   })
 })

@@ -3,11 +3,11 @@ import { stat } from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ownAddress } from './own-address.ts'
 import { FONTS, FONT_PATH, FONT_SUFFIX, findFont, fontFile, fontUrlPath } from '../fonts/catalogue.ts'
-import { nameSubset } from '../fonts/name-subset.ts'
+import { MAX_SUBSET_CHARACTERS, fontSubset } from '../fonts/font-subset.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 
-/** `?subset=name`: the font cut down to the characters of its family name, for the font picker. */
-const fileQuery = { type: 'object', properties: { subset: { type: 'string', enum: ['name'] } } } as const
+/** `?text=…`: the font cut down to those characters (the picker's name previews, a design's texts). */
+const fileQuery = { type: 'object', properties: { text: { type: 'string', minLength: 1, maxLength: MAX_SUBSET_CHARACTERS } } } as const
 
 function fontHeaders(reply: FastifyReply, bytes: number): FastifyReply {
   return (
@@ -30,12 +30,12 @@ export default async function fontRoutes(app: FastifyInstance) {
 
   // Only families of the table are served, under their names and their former names: the
   // request names an entry, never a path.
-  app.get<{ Params: { file: string }; Querystring: { subset?: 'name' } }>(`${FONT_PATH}:file`, { schema: { querystring: fileQuery } }, async (request, reply) => {
+  app.get<{ Params: { file: string }; Querystring: { text?: string } }>(`${FONT_PATH}:file`, { schema: { querystring: fileQuery } }, async (request, reply) => {
     const { file } = request.params
     const font = file.endsWith(FONT_SUFFIX) ? findFont(file.slice(0, -FONT_SUFFIX.length)) : undefined
     if (!font) return reply.callNotFound()
-    if (request.query.subset) {
-      const subset = await nameSubset(font)
+    if (request.query.text) {
+      const subset = await fontSubset(font, request.query.text)
       return fontHeaders(reply, subset.length).send(subset)
     }
     const source = fontFile(font, 'woff2')
