@@ -65,7 +65,7 @@ export const DESIGNS: readonly Design[] = [
   }),
   row('美妆横幅广告', 'beauty', undefined, '9:5', 'split', 'matting', ['creamJar', 'pumpBottle'], 'lavender', 'bubbles', [KUAILE, XIAOWEI], { headline: '美妆节', subline: '全场满三百减五十', points: ['正品保障', '七天无理由'] }),
 
-  row('冰爽果茶', 'food', 'summer', '3:4', 'hero', 'matting', ['icedDrink'], 'sky', 'waves', [KUAILE, LONGCANG], { headline: '冰爽一夏', subline: '鲜果现泡 清凉解渴', badge: '半价' }),
+  row('冰爽果茶', 'food', 'summer', '3:4', 'hero', 'matting', ['icedDrink'], 'sky', 'waves', [KUAILE, XIAOWEI], { headline: '冰爽一夏', subline: '鲜果现泡 清凉解渴', badge: '半价' }),
   row('果汁双拼', 'food', 'summer', '3:4', 'hero', 'picture', ['juiceBottle', 'juiceBottle'], 'mint', 'dots', [ZHIMANG, KUAILE], { headline: '鲜榨果汁', subline: '百分百纯果汁 无添加', badge: '爆款' }),
   row('零食大礼包', 'food', 'snacks', '3:4', 'banner', 'picture', ['snackBag', 'snackBag', 'snackBag'], 'sunny', 'bubbles', [KUAILE, XIAOWEI], { headline: '零食大礼包', subline: '追剧必备 一口停不下', points: ['香脆薯片', '多种口味', '独立小包'] }),
   row('坚果四拼', 'food', 'snacks', '3:4', 'grid', 'picture', ['storageJar', 'storageJar', 'storageJar', 'storageJar'], 'peach', 'grid', [MASHAN, XIAOWEI], { headline: '每日坚果', subline: '四种口味 营养均衡', points: ['夏威夷果', '碧根果', '腰果', '巴旦木'] }),
@@ -78,7 +78,7 @@ export const DESIGNS: readonly Design[] = [
   }),
 
   row('潮流T恤', 'fashion', 'street', '3:4', 'hero', 'matting', ['tshirt'], 'charcoal', 'grid', [ZHIMANG, XIAOWEI], { headline: '潮流出街', subline: '纯棉短袖 舒适透气', badge: '新款' }),
-  row('穿搭对比', 'fashion', 'street', '3:4', 'split', 'matting', ['tshirt', 'dress'], 'peach', 'dots', [KUAILE, LONGCANG], { headline: '百搭好物', subline: '一衣多穿 通勤约会', points: ['亲肤面料', '版型显瘦', '多色可选'] }),
+  row('穿搭对比', 'fashion', 'street', '3:4', 'split', 'matting', ['tshirt', 'dress'], 'peach', 'dots', [KUAILE, XIAOWEI], { headline: '百搭好物', subline: '一衣多穿 通勤约会', points: ['亲肤面料', '版型显瘦', '多色可选'] }),
   row('鞋包三连', 'fashion', 'street', '3:4', 'banner', 'picture', ['sneaker', 'handbag', 'tshirt'], 'navy', 'grid', [MASHAN, KUAILE], { headline: '换季上新', subline: '鞋包服饰 一站购齐', points: ['轻便透气', '大容量', '百搭款'] }),
   row('配饰四宫格', 'fashion', undefined, '3:4', 'grid', 'picture', ['sneaker', 'handbag', 'tshirt', 'dress'], 'lavender', 'grid', [MAOCAO, XIAOWEI], { headline: '精选好物', subline: '四款任选 满两件八折', points: ['休闲运动鞋', '通勤手提包', '纯棉T恤', '法式长裙'] }),
   row('女包主图', 'fashion', undefined, '1:1', 'price', 'matting', ['handbag'], 'blush', 'rays', [LONGCANG, KUAILE], { headline: '优雅通勤', subline: '头层牛皮手提包', badge: '热卖', price: ['299', '599'] }),
@@ -86,7 +86,7 @@ export const DESIGNS: readonly Design[] = [
     headline: '秋冬新品', subline: '温暖过冬 时髦出街', points: ['柔软面料 亲肤不扎', '立体剪裁 显高显瘦', '百搭配色 轻松出街'], price: ['199', '399'],
   }),
   row('服饰横幅', 'fashion', undefined, '9:5', 'split', 'matting', ['sneaker'], 'charcoal', 'grid', [ZHIMANG, KUAILE], { headline: '品牌特卖', subline: '运动鞋低至三折', points: ['缓震鞋底', '透气网面'] }),
-  row('极简运动鞋', 'fashion', undefined, '2:3', 'minimal', 'matting', ['sneaker'], 'linen', 'plain', [XIAOWEI, LONGCANG], { headline: '轻盈每一步', subline: '城市慢跑鞋', points: ['简约而不简单'] }),
+  row('极简运动鞋', 'fashion', undefined, '2:3', 'minimal', 'matting', ['sneaker'], 'linen', 'plain', [LONGCANG, XIAOWEI], { headline: '轻盈每一步', subline: '城市慢跑鞋', points: ['简约而不简单'] }),
 
   row('蓝牙耳机', 'digital', 'gadgets', '3:4', 'hero', 'matting', ['earbuds'], 'charcoal', 'rays', [XIAOWEI, KUAILE], { headline: '降噪耳机', subline: '沉浸音质 长效续航', badge: '直降' }),
   row('数码双品', 'digital', 'gadgets', '3:4', 'price', 'picture', ['phone', 'earbuds'], 'navy', 'dots', [KUAILE, XIAOWEI], { headline: '数码好物', subline: '办公娱乐两不误', badge: '爆款', price: ['1999', '2599'] }),

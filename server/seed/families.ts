@@ -145,7 +145,7 @@ const hero: Family = (input) => {
   const size = Math.min(W * 0.13, H * 0.1)
   const headline = k.onGround(design.headline, '标题', { x: pad, y: H * 0.05, width: W - 2 * pad }, { font: input.headlineFont, size, align: 'center', inks: [theme.deep, WHITE], letterSpacing: 4 })
   const sub = k.onPlaque(design.subline, '副标题', { centreX: W / 2, y: k.below(headline, H * 0.015), maxWidth: W - 2 * pad }, { font: input.detailFont, size: size * 0.36, inks: [WHITE, BLACK] }, theme.panel, 'ribbon')
-  const buttonSize = Math.min(W, H) * 0.04
+  const buttonSize = Math.min(W, H) * 0.052
   const buttonY = H - buttonSize * 1.9 - H * 0.04
   const area = { x: pad, y: sub.bottom + H * 0.04, width: W - 2 * pad, height: buttonY - sub.bottom - H * 0.07 }
   const shown = k.products(area, 0, design.products.length, { halo: WHITE, podium: shade(theme.to, -0.05) })
@@ -262,7 +262,7 @@ const banner: Family = (input) => {
     const x = pad + i * (chipWidth + gap)
     chips.push(...k.pointRows({ x, y: chipY, width: chipWidth }, chipHeight, 0, [point]).layers.map((part) => renamed(part, i)))
   })
-  const buttonSize = Math.min(W, H) * 0.035
+  const buttonSize = Math.min(W, H) * 0.048
   const buttonY = H - buttonSize * 1.9 - H * 0.035
   const top = chipY + chipHeight + H * 0.03
   const shown = k.products({ x: pad, y: top, width: W - 2 * pad, height: buttonY - top - H * 0.02 }, 0, design.products.length, { podium: shade(theme.to, -0.05) })
@@ -290,27 +290,28 @@ const long: Family = (input) => {
   const size = W * 0.13
   const headline = k.onGround(design.headline, '标题', { x: pad, y: H * 0.025, width: W - 2 * pad }, { font: input.headlineFont, size, align: 'center', inks: [theme.deep, WHITE], letterSpacing: 4 })
   const sub = k.onPlaque(design.subline, '副标题', { centreX: W / 2, y: k.below(headline, 12), maxWidth: W - 2 * pad }, { font: input.detailFont, size: size * 0.34, inks: [WHITE, BLACK] }, theme.panel, 'ribbon')
-  const heroArea = { x: pad, y: sub.bottom + H * 0.015, width: W - 2 * pad, height: H * 0.36 - sub.bottom }
+  const heroArea = { x: pad, y: sub.bottom + H * 0.015, width: W - 2 * pad, height: H * 0.355 - sub.bottom }
   const heroShown = k.products(heroArea, 0, 1, { halo: WHITE, podium: shade(theme.to, -0.05) })
 
   const sectionSize = W * 0.055
-  const pointsHeader = k.onPlaque('产品亮点', '栏目标题1', { centreX: W / 2, y: H * 0.4, maxWidth: W * 0.6 }, { font: input.headlineFont, size: sectionSize, inks: [WHITE, BLACK], letterSpacing: 6 }, theme.panel, 'panel')
-  const rowHeight = H * 0.048
-  const points = k.pointRows({ x: pad, y: pointsHeader.bottom + H * 0.02, width: W - 2 * pad }, rowHeight, H * 0.014, design.points.slice(0, 3))
+  const pointsHeader = k.onPlaque('产品亮点', '栏目标题1', { centreX: W / 2, y: H * 0.385, maxWidth: W * 0.6 }, { font: input.headlineFont, size: sectionSize, inks: [WHITE, BLACK], letterSpacing: 6 }, theme.panel, 'panel')
+  const rowHeight = H * 0.04
+  const points = k.pointRows({ x: pad, y: pointsHeader.bottom + H * 0.014, width: W - 2 * pad }, rowHeight, H * 0.01, design.points.slice(0, 3))
 
-  const detailHeader = k.onPlaque('细节展示', '栏目标题2', { centreX: W / 2, y: points.bottom + H * 0.035, maxWidth: W * 0.6 }, { font: input.headlineFont, size: sectionSize, inks: [WHITE, BLACK], letterSpacing: 6 }, theme.panel, 'panel')
+  const detailHeader = k.onPlaque('细节展示', '栏目标题2', { centreX: W / 2, y: points.bottom + H * 0.025, maxWidth: W * 0.6 }, { font: input.headlineFont, size: sectionSize, inks: [WHITE, BLACK], letterSpacing: 6 }, theme.panel, 'panel')
   const details = design.products.length - 1
   const gap = W * 0.03
   const cardWidth = (W - 2 * pad - gap * (details - 1)) / details
-  const cardTop = detailHeader.bottom + H * 0.02
-  const cardHeight = Math.min(cardWidth * 1.45, H * 0.82 - cardTop)
+  const cardTop = detailHeader.bottom + H * 0.014
+  const panelTop = H * 0.87
+  const cardHeight = Math.min(cardWidth * 1.45, panelTop - H * 0.018 - cardTop)
   const cards: DraftLayer[] = []
   for (let i = 0; i < details; i++) {
     const x = pad + i * (cardWidth + gap)
     cards.push(decoration('装饰-卡片', cardArt(cardWidth, cardHeight), x, cardTop))
     cards.push(...k.products({ x: x + 14, y: cardTop + 10, width: cardWidth - 28, height: cardHeight - 36 }, 1 + i, 1, {}).slots)
   }
-  const panel = { x: pad, y: Math.max(cardTop + cardHeight + H * 0.025, H * 0.84), width: W - 2 * pad, height: H * 0.1 }
+  const panel = { x: pad, y: panelTop, width: W - 2 * pad, height: H * 0.09 }
   return [
     ...heroShown.behind,
     ...heroShown.slots,
@@ -334,7 +335,7 @@ const festival: Family = (input) => {
   const size = Math.min(plaqueWidth / Math.max(4, [...design.headline].length) * 0.86, H * 0.09)
   const plaque = k.onPlaque(design.headline, '标题', { centreX: W / 2, y: inner + short * 0.02, maxWidth: plaqueWidth }, { font: input.headlineFont, size, inks: [theme.accent, WHITE], letterSpacing: 4 }, theme.panel, 'panel')
   const subline = k.onGround(design.subline, '副标题', { x: W * 0.22, y: plaque.bottom + H * 0.02, width: W * 0.56 }, { font: input.detailFont, size: size * 0.42, align: 'center', inks: ['#ffe7a3', WHITE] })
-  const buttonSize = short * 0.042
+  const buttonSize = short * 0.05
   const buttonY = H - inner - buttonSize * 1.9 - short * 0.02
   const top = k.below(subline, H * 0.03)
   const shown = k.products({ x: inner * 1.4, y: top, width: W - inner * 2.8, height: buttonY - top - H * 0.025 }, 0, design.products.length, { halo: '#ffd666' })
@@ -357,12 +358,12 @@ const minimal: Family = (input) => {
   const { design, theme, width: W, height: H } = input
   const k = kit(input)
   const pad = W * 0.1
-  const size = Math.min(W * 0.075, H * 0.06)
-  const headline = k.onGround(design.headline, '标题', { x: pad, y: H * 0.08, width: W * 0.6 }, { font: input.headlineFont, size, align: 'left', inks: [theme.deep], letterSpacing: 10 })
+  const size = Math.min(W * 0.095, H * 0.075)
+  const headline = k.onGround(design.headline, '标题', { x: pad, y: H * 0.08, width: W * 0.7 }, { font: input.headlineFont, size, align: 'left', inks: [theme.deep], letterSpacing: 10 })
   const ruleY = k.below(headline, H * 0.02)
   const rule = decoration('装饰-细线', ruleArt(W * 0.16, theme.deep), pad, ruleY)
-  const subline = k.onGround(design.subline, '副标题', { x: pad, y: ruleY + H * 0.03, width: W * 0.7 }, { font: input.detailFont, size: size * 0.45, align: 'left', inks: ['#6b635b', theme.deep], letterSpacing: 4 })
-  const captionSize = Math.min(W, H) * 0.026
+  const subline = k.onGround(design.subline, '副标题', { x: pad, y: ruleY + H * 0.03, width: W * 0.7 }, { font: input.detailFont, size: size * 0.5, align: 'left', inks: ['#6b635b', theme.deep], letterSpacing: 4 })
+  const captionSize = Math.min(W, H) * 0.032
   const caption = k.onGround(design.points[0], '底部文字', { x: W * 0.3, y: H * 0.93 - captionSize, width: W * 0.6 }, { font: input.detailFont, size: captionSize, align: 'right', inks: ['#6b635b', theme.deep], letterSpacing: 6 })
   const top = k.below(subline, H * 0.04)
   const shown = k.products({ x: pad * 0.6, y: top, width: W - pad * 1.2, height: caption.box.y - top - H * 0.02 }, 0, design.products.length, { podium: '#e6e0d6' })
