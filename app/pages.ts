@@ -1,10 +1,5 @@
+import { House, LayoutTemplate, UserRound } from '@lucide/vue'
 import type { AppConfig, PageConfig } from '@platform/router'
-import indexIcon from './static/tabbar/index.png'
-import indexSelectIcon from './static/tabbar/indexSelect.png'
-import templateIcon from './static/tabbar/template.png'
-import templateSelectIcon from './static/tabbar/templateSelect.png'
-import personIcon from './static/tabbar/person.png'
-import personSelectIcon from './static/tabbar/personSelect.png'
 
 export const APP_NAME = 'Quorvel'
 export const VERSION_NAME = '1.0.1'
@@ -73,9 +68,9 @@ export const appConfig: AppConfig = {
     iconTextGap: '4px',
     height: '50px',
     list: [
-      { pagePath: 'pages/index/index', text: '首页', iconPath: indexIcon, selectedIconPath: indexSelectIcon },
-      { pagePath: 'pages/templateCenter/templateCenter', text: '模版中心', iconPath: templateIcon, selectedIconPath: templateSelectIcon },
-      { pagePath: 'pages/mine/mine', text: '我的', iconPath: personIcon, selectedIconPath: personSelectIcon },
+      { pagePath: 'pages/index/index', text: '首页', icon: House },
+      { pagePath: 'pages/templateCenter/templateCenter', text: '模版中心', icon: LayoutTemplate },
+      { pagePath: 'pages/mine/mine', text: '我的', icon: UserRound },
     ],
   },
 }

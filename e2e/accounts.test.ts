@@ -1,8 +1,10 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { useBrowser } from './browser.ts'
 import { latestCode } from './outbox.ts'
-import { onPage } from './session.ts'
+import { onPage, signIn } from './session.ts'
 
 const { journey, dataDir } = useBrowser()
 
@@ -56,10 +58,62 @@ journey('a new number signs in with a code from the outbox, edits the account an
   await expect.poll(() => onPage(page, 'pages/login/login').isVisible()).toBe(true)
   expect(await token(page)).toBeNull()
 
+  // Back on the mine tab (without reloading) nothing of the old user is left.
+  await onPage(page, 'pages/login/login').locator('.q-back-button').tap()
+  await expect.poll(() => mine.getByText('请登录').isVisible()).toBe(true)
+  expect(await mine.getByText('139****111').count()).toBe(0)
+  expect(await mine.getByText('小店掌柜').count()).toBe(0)
+
   // Logged out, a menu entry of the mine tab opens the login page.
-  await page.goto('/#/pages/mine/mine')
-  await onPage(page, 'pages/mine/mine').getByText('系统设置').tap()
+  await mine.getByText('系统设置').tap()
   await expect.poll(() => onPage(page, 'pages/login/login').isVisible()).toBe(true)
+})
+
+journey('offline, the code and login buttons say so and work again once online', async ({ page, context }) => {
+  await page.goto('/#/pages/login/login')
+  const login = onPage(page, 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号码').fill('13600136000')
+  await context.setOffline(true)
+  await login.getByText('获取验证码').tap()
+  await expect.poll(() => toast(page).textContent()).toBe('请求失败，请重试！')
+  await login.getByPlaceholder('请输入验证码').fill('123456')
+  await login.getByText('注册代表您同意Quorvel的').tap()
+  await page.locator('.q-toast').waitFor({ state: 'detached' })
+  await login.getByText('登 录').tap()
+  await expect.poll(() => toast(page).textContent()).toBe('请求失败，请重试！')
+
+  await context.setOffline(false)
+  await login.getByText('获取验证码').tap()
+  await expect.poll(() => login.getByText(/秒后可重新获取/).isVisible()).toBe(true)
+})
+
+journey('an account without a phone is sent to the binding page and comes back bound', async ({ page, context }) => {
+  await signIn(page, dataDir, '13500135000')
+  const db = new Database(join(dataDir, 'quorvel.db'))
+  try {
+    db.prepare('UPDATE users SET phone = NULL WHERE phone = ?').run('13500135000')
+  } finally {
+    db.close()
+  }
+
+  // The mine tab's works list needs a phone: its answer opens the binding page over the tab.
+  await page.locator('.q-tab-bar').getByText('我的').tap()
+  const bind = onPage(page, 'pages/login/bandPhone')
+  // Pages open after the toast has been read.
+  await expect.poll(() => bind.isVisible(), { timeout: 5000 }).toBe(true)
+  await bind.getByPlaceholder('请输入手机号码').fill('13500135001')
+  await bind.getByText('获取验证码').tap()
+  await bind.getByPlaceholder('请输入验证码').fill(await latestCode(dataDir, '13500135001', 'bind'))
+
+  await context.setOffline(true)
+  await bind.getByText('绑定手机号', { exact: true }).last().tap()
+  await expect.poll(() => toast(page).textContent()).toBe('请求失败，请重试！')
+  await context.setOffline(false)
+  await bind.getByText('绑定手机号', { exact: true }).last().tap()
+
+  const mine = onPage(page, 'pages/mine/mine')
+  await expect.poll(() => mine.getByText('135****001').isVisible(), { timeout: 5000 }).toBe(true)
+  expect(await bind.count()).toBe(0)
 })
 
 journey('the code button counts down and comes back after a minute', async ({ page }) => {

@@ -35,6 +35,17 @@ journey('the app opens on the home tab, switches tabs, goes back with the browse
   expect(await intake.count()).toBe(0) // popped pages are unloaded
   expect(await tabBar.isVisible()).toBe(true)
 
+  // A page not built yet still has its own way back.
+  await home.getByText('立即处理').tap()
+  await intake.locator('.q-back-button').tap()
+  await expect.poll(() => home.isVisible()).toBe(true)
+
+  // Buttons and text boxes draw in the app's font, not the browser's own.
+  const fonts = await page.evaluate(() =>
+    ['.q-phone-frame', '.q-tab-bar__item', '.template-centre__input'].map((selector) => getComputedStyle(document.querySelector(selector)!).fontFamily),
+  )
+  expect(fonts).toEqual([fonts[0], fonts[0], fonts[0]])
+
   const db = new Database(join(dataDir, 'quorvel.db'), { readonly: true })
   try {
     const rows = db.prepare("SELECT code, params, user_id FROM user_actions WHERE code = '001'").all()

@@ -33,6 +33,7 @@ export const redirectTo = (o: { url: string }) => useRouter().redirectTo(o)
 export const reLaunch = (o: { url: string }) => useRouter().reLaunch(o)
 export const switchTab = (o: { url: string }) => useRouter().switchTab(o)
 export const navigateBack = (o: { delta?: number } = {}) => useRouter().navigateBack(o)
+export const navigateBackOrHome = (o: { delta?: number } = {}) => useRouter().navigateBackOrHome(o)
 export const getCurrentPages = () => useRouter().getCurrentPages()
 
 export function startPullDownRefresh(): void {

@@ -85,6 +85,20 @@ describe('navigation stack', () => {
     await expect(router.switchTab({ url: '/pages/a/a' })).rejects.toBeTruthy()
   })
 
+  it('leads a page opened in place of the stack to the first tab, and goes back otherwise', async () => {
+    const { router, routes } = setup()
+    await router.reLaunch({ url: '/pages/a/a' })
+    await router.navigateBackOrHome()
+    expect(routes()).toEqual(['index'])
+    await router.navigateTo({ url: '/pages/a/a' })
+    await router.navigateTo({ url: '/pages/b/b' })
+    await router.navigateBackOrHome()
+    expect(routes()).toEqual(['index', 'a'])
+    await router.navigateTo({ url: '/pages/b/b' })
+    await router.navigateBackOrHome({ delta: 2 })
+    expect(routes()).toEqual(['index'])
+  })
+
   it('replaces the top page and relaunches with every page unloaded', async () => {
     const { router, log, routes } = setup()
     await router.reLaunch({ url: '/pages/index/index' })

@@ -122,6 +122,15 @@ export class Router {
     this.notify({ kind: 'back', delta, fromHistory })
   }
 
+  /**
+   * Goes back `delta` pages; a page with fewer pages under it (opened in place of the stack)
+   * leads to the first tab instead, so no page is a dead end.
+   */
+  async navigateBackOrHome(o: { delta?: number } = {}): Promise<void> {
+    if (this.stack.length > (o.delta ?? 1)) return this.navigateBack(o)
+    return this.switchTab({ url: '/' + this.config.tabBar.list[0].pagePath })
+  }
+
   getCurrentPages(): PageInstance[] {
     return [...this.stack]
   }

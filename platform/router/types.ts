@@ -18,12 +18,8 @@ export interface PageConfig {
   component: () => Promise<Component | { default: Component }>
 }
 
-export interface TabBarItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
+/** A tab's icon: two pictures, or one icon component drawn in the tab's colour (it takes `size` and `color`). */
+export type TabBarItem = { pagePath: string; text: string } & ({ iconPath: string; selectedIconPath: string } | { icon: Component })
 
 export interface TabBarConfig {
   color: string
