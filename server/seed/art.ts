@@ -125,14 +125,6 @@ export const bandArt = (w: number, h: number, colour: string) =>
   artwork(w, h, `<path d="M0 0 H${w} V${h * 0.78} Q${w / 2} ${h * 1.1} 0 ${h * 0.78} Z" fill="${colour}"/>
     <path d="M0 ${h * 0.78} Q${w / 2} ${h * 1.1} ${w} ${h * 0.78}" fill="none" stroke="#ffffff" stroke-opacity="0.5" stroke-width="4"/>`)
 
-/** Four-pointed sparkles. */
-export function sparklesArt(size: number, colour: string) {
-  const star = (x: number, y: number, r: number) =>
-    `<path d="M${x} ${y - r} Q${x} ${y} ${x + r} ${y} Q${x} ${y} ${x} ${y + r} Q${x} ${y} ${x - r} ${y} Q${x} ${y} ${x} ${y - r} Z" fill="${colour}"/>`
-  const s = size / 100
-  return artwork(size, size, star(30 * s, 30 * s, 22 * s) + star(74 * s, 24 * s, 12 * s) + star(66 * s, 72 * s, 18 * s))
-}
-
 /** A thin rule. */
 export const ruleArt = (w: number, colour: string) => artwork(w, 6, `<rect x="0" y="2" width="${w}" height="2" fill="${colour}"/>`)
 

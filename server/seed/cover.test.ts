@@ -1,11 +1,14 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import type { TemplateLayer } from '../db/templates.ts'
+import { fontByPackage } from '../fonts/catalogue.ts'
 import { type CoverPicture, renderCover } from './cover.ts'
 import { measureText } from './text-metrics.ts'
 
 const WIDTH = 400
 const HEIGHT = 200
+const KUAILE = fontByPackage('zcool-kuaile').family
+const MASHAN = fontByPackage('ma-shan-zheng').family
 
 async function whiteBackground(): Promise<CoverPicture> {
   const content = await sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: '#ffffff' } }).png().toBuffer()
@@ -31,7 +34,7 @@ const difference = (a: Buffer, b: Buffer) => a.filter((value, i) => Math.abs(val
 
 describe('renderCover', () => {
   it('draws each text in its own font', async () => {
-    const fonts = ['ZCOOLKuaiLe', 'MaShanZheng', 'LiuJianMaoCao']
+    const fonts = [KUAILE, MASHAN, fontByPackage('liu-jian-mao-cao').family]
     const covers = await Promise.all(fonts.map((font) => drawn([textLayer(font)])))
     for (const cover of covers) expect(inked(cover)).toBeGreaterThan(500)
     // A missing font would fall back to one face for all, or to the same empty boxes.
@@ -44,8 +47,8 @@ describe('renderCover', () => {
     ['right alignment between lines', twoLines, { c: 0, r: 1 }],
     ['another colour', {}, { color: '#ffffff' }],
   ])('follows %s', async (_label, base, fields) => {
-    const plain = await drawn([textLayer('ZCOOLKuaiLe', base)])
-    expect(difference(plain, await drawn([textLayer('ZCOOLKuaiLe', { ...base, ...fields })]))).toBeGreaterThan(500)
+    const plain = await drawn([textLayer(KUAILE, base)])
+    expect(difference(plain, await drawn([textLayer(KUAILE, { ...base, ...fields })]))).toBeGreaterThan(500)
   })
 
   // As in the editor: a line is drawn from the layer's x, its own width wide, never wrapped.
@@ -54,8 +57,8 @@ describe('renderCover', () => {
     ['left alignment', { c: 0 }],
     ['right alignment in a wide layer', { c: 0, r: 1, width: 1000 }],
   ])('draws a single line the same in %s', async (_label, fields) => {
-    const centred = await drawn([textLayer('MaShanZheng')])
-    expect(difference(centred, await drawn([textLayer('MaShanZheng', fields)]))).toBe(0)
+    const centred = await drawn([textLayer(MASHAN)])
+    expect(difference(centred, await drawn([textLayer(MASHAN, fields)]))).toBe(0)
     const columns = [...centred.keys()].filter((i) => centred[i] < 128).map((i) => i % WIDTH)
     expect(Math.min(...columns)).toBeGreaterThanOrEqual(20)
     expect(Math.min(...columns)).toBeLessThan(20 + 80 * 0.2)
@@ -63,7 +66,7 @@ describe('renderCover', () => {
 
   it('turns a text about the centre of its own box, not of the layer', async () => {
     const box = async (fields: Partial<TemplateLayer>) => {
-      const pixels = await drawn([textLayer('ZCOOLKuaiLe', { width: 200, ...fields })])
+      const pixels = await drawn([textLayer(KUAILE, { width: 200, ...fields })])
       const inked = [...pixels.keys()].filter((i) => pixels[i] < 128)
       const columns = inked.map((i) => i % WIDTH)
       const rows = inked.map((i) => Math.floor(i / WIDTH))
@@ -72,7 +75,7 @@ describe('renderCover', () => {
     const upright = await box({})
     const turned = await box({ angle: 180 })
     // The editor's box: from x = 20 as wide as the text (not the layer's 200), 100 high from y = 40.
-    const { width } = measureText({ font: 'ZCOOLKuaiLe', text: '限时特惠', size: 80, letterSpacing: 0, italic: false, align: 'center' })!
+    const { width } = measureText({ font: KUAILE, text: '限时特惠', size: 80, letterSpacing: 0, italic: false, align: 'center' })!
     const centre = { x: 20 + width / 2, y: 40 + 100 / 2 }
     expect(Math.abs(turned.x - (2 * centre.x - upright.x))).toBeLessThanOrEqual(1)
     expect(Math.abs(turned.y - (2 * centre.y - upright.y))).toBeLessThanOrEqual(1)

@@ -40,9 +40,9 @@ export function productSlot(slotType: PictureSlotType, index: number, kind: Prod
   }
 }
 
-export const LINE_HEIGHT = 1.3
+const LINE_HEIGHT = 1.3
 
-export type Alignment = 'left' | 'center' | 'right'
+type Alignment = 'left' | 'center' | 'right'
 const SHARE = { left: 0, center: 0.5, right: 1 } as const
 
 export interface TextStyle {
