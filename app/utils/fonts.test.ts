@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fontRecordsFromUrls, fontUrlBeside, previewSource } from './fonts.ts'
+import { cutCharacters, fontCutSource, fontRecordsFromUrls, fontUrlBeside, unicodeRangeOf } from './fonts.ts'
 
 describe('Font records from font URLs', () => {
   it.each([
@@ -32,9 +32,23 @@ describe('addresses derived from a listed font', () => {
   })
 
   it.each([
-    [listed.ttf, `${listed.ttf}?subset=name`],
-    ['http://h/font/A.woff2?v=2', 'http://h/font/A.woff2?v=2&subset=name'],
-  ])('the name preview of %s', (ttf, url) => {
-    expect(previewSource({ name: 'x', ttf })).toBe(url)
+    ['the characters once each, in code point order', listed.ttf, '快乐快 A', `${listed.ttf}?text=%20A%E4%B9%90%E5%BF%AB`],
+    ['beside a query of its own', 'http://h/font/A.woff2?v=2', '&=', 'http://h/font/A.woff2?v=2&text=%26%3D'],
+  ])('the cut holding a text: %s', (_, ttf, text, url) => {
+    expect(fontCutSource({ name: 'x', ttf }, text)).toBe(url)
+  })
+})
+
+describe('the characters of a cut', () => {
+  it.each([
+    ['each once, in code point order', '新品新 上市', ' 上品市新'],
+    ['characters beyond the BMP stay whole', '𠀀a𠀀', 'a𠀀'],
+    ['nothing', '', ''],
+  ])('%s', (_, text, characters) => {
+    expect(cutCharacters(text)).toBe(characters)
+  })
+
+  it('as a unicode-range', () => {
+    expect(unicodeRangeOf(' a新𠀀')).toBe('U+20,U+61,U+65B0,U+20000')
   })
 })

@@ -51,9 +51,19 @@ export function previewFamily(name: string): string {
   return `${name} preview`
 }
 
-/** The server's cut of the font holding only the characters of its name. */
-export function previewSource(font: FontRecord): string {
-  return `${font.ttf}${font.ttf.includes('?') ? '&' : '?'}subset=name`
+/** The characters of a text, each once, in code point order: one cut (and one URL) per set of characters. */
+export function cutCharacters(text: string): string {
+  return [...new Set(Array.from(text))].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!).join('')
+}
+
+/** The server's cut of the font holding only the characters of `text`: a few KB instead of megabytes. */
+export function fontCutSource(font: FontRecord, text: string): string {
+  return `${font.ttf}${font.ttf.includes('?') ? '&' : '?'}text=${encodeURIComponent(cutCharacters(text))}`
+}
+
+/** The characters as a CSS unicode-range, so that a cut is asked only for what it holds. */
+export function unicodeRangeOf(characters: string): string {
+  return Array.from(characters, (c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`).join(',')
 }
 
 /**

@@ -8,6 +8,7 @@ class FakeFontFace {
   constructor(
     readonly family: string,
     readonly source: string,
+    readonly descriptors: FontFaceDescriptors = {},
   ) {
     FakeFontFace.failNext = false
     FakeFontFace.made.push(this)
@@ -32,6 +33,13 @@ describe('loadFontFace', () => {
     await loadFontFace({ family: 'ZcoolKuaiLe', source: 'http://h/font/ZcoolKuaiLe.woff2' })
     expect(FakeFontFace.made.map((f) => [f.family, f.source])).toEqual([['ZcoolKuaiLe', 'url("http://h/font/ZcoolKuaiLe.woff2")']])
     expect(faces.size).toBe(1)
+  })
+
+  it('makes one font of several cuts of a family, each for its own characters', async () => {
+    await loadFontFace({ family: '龙藏体', source: '/font/a.woff2?text=%E9%BE%99', unicodeRange: 'U+9F99' })
+    await loadFontFace({ family: '龙藏体', source: '/font/a.woff2?text=%E4%BD%93', unicodeRange: 'U+4F53' })
+    expect(FakeFontFace.made.map((f) => f.descriptors)).toEqual([{ unicodeRange: 'U+9F99' }, { unicodeRange: 'U+4F53' }])
+    expect(faces.size).toBe(2)
   })
 
   it('forgets a font that failed, so a later visit tries again', async () => {

@@ -40,8 +40,8 @@ describe('font family picker', () => {
     expect(fontListApi).toHaveBeenCalledWith({}, true)
     expect(useAppStore().fontList.map((f) => f.name)).toEqual(['站酷快乐体', '龙藏体'])
     expect(vi.mocked(loadFontFace).mock.calls.map(([face]) => face)).toEqual([
-      { family: '站酷快乐体 preview', source: `${URLS[0]}?subset=name` },
-      { family: '龙藏体 preview', source: `${URLS[1]}?subset=name` },
+      { family: '站酷快乐体 preview', source: `${URLS[0]}?text=${encodeURIComponent('乐体快站酷')}` },
+      { family: '龙藏体 preview', source: `${URLS[1]}?text=${encodeURIComponent('体藏龙')}` },
     ])
     wrapper.unmount()
   })

@@ -1,11 +1,12 @@
 // The Font list: asked of the server, kept in the store, shared by the popups of one page visit,
-// and registered as font faces for the whole app: whole fonts for what a design draws, and for
-// the font picker only the cut of each font that holds its own name.
+// and registered as font faces for the whole app, as cuts of a few KB from the server: of each
+// font the characters a design draws in it, and for the font picker those of its own name.
 import { inject, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import { loadFontFace } from '@platform/fonts'
 import { useAppStore, type FontRecord } from '../../store/index.ts'
 import { fontListApi } from '../../utils/api.ts'
-import { fontRecordsFromUrls, previewFamily, previewSource } from '../../utils/fonts.ts'
+import type { DesignFont } from '../text-popup/fonts-used.ts'
+import { fontCutSource, fontRecordsFromUrls, previewFamily, unicodeRangeOf } from '../../utils/fonts.ts'
 
 /** Asks without the loading indicator; a failed call rejects after the request layer's toast. */
 export async function loadFontList(): Promise<FontRecord[]> {
@@ -46,12 +47,12 @@ export function useFontList(): FontListSource {
   return inject(FONT_LIST, loadFontList)
 }
 
-/** One request per font; a font that does not load leaves its texts in the fallback font. */
-export function loadFontFaces(fonts: readonly FontRecord[]): void {
-  for (const { name, ttf } of fonts) loadFontFace({ family: name, source: ttf }).catch(() => {})
+/** One request per cut; a font that does not load leaves its texts in the fallback font. */
+export function loadDesignFonts(fonts: readonly DesignFont[]): void {
+  for (const { name, ttf, characters } of fonts) loadFontFace({ family: name, source: ttf, unicodeRange: unicodeRangeOf(characters) }).catch(() => {})
 }
 
 /** The name previews: a few KB per font, each holding only the characters of its name. */
 export function loadFontPreviews(fonts: readonly FontRecord[]): void {
-  for (const font of fonts) loadFontFace({ family: previewFamily(font.name), source: previewSource(font) }).catch(() => {})
+  for (const font of fonts) loadFontFace({ family: previewFamily(font.name), source: fontCutSource(font, font.name) }).catch(() => {})
 }

@@ -18,16 +18,20 @@ describe('used fonts', () => {
 })
 
 describe('design fonts', () => {
-  it('are the used fonts, then each family outside the list once, from the list’s folder', () => {
-    expect(designFonts(texts('Old', 'C', undefined, '', 'A', 'Old', '龙藏体'), list)).toEqual([
-      { name: 'A', ttf: '/font/A.ttf' },
-      { name: 'C', ttf: '/font/C.ttf' },
-      { name: 'Old', ttf: '/font/Old.ttf' },
-      { name: '龙藏体', ttf: '/font/%E9%BE%99%E8%97%8F%E4%BD%93.ttf' },
+  const written = (...pairs: Array<[string | undefined, string]>) => pairs.map(([font, text]) => ({ font, text }))
+
+  it('are the used fonts, then each family outside the list once, from the list’s folder, each cut to its texts', () => {
+    const design = written(['Old', '旧'], ['C', '夏日'], [undefined, '无'], ['', '空'], ['A', '新品'], ['Old', '字旧'], ['龙藏体', '龙'], ['C', '日上'])
+    expect(designFonts(design, list)).toEqual([
+      { name: 'A', ttf: '/font/A.ttf?text=%E5%93%81%E6%96%B0', characters: '品新' },
+      { name: 'C', ttf: '/font/C.ttf?text=%E4%B8%8A%E5%A4%8F%E6%97%A5', characters: '上夏日' },
+      { name: 'Old', ttf: '/font/Old.ttf?text=%E5%AD%97%E6%97%A7', characters: '字旧' },
+      { name: '龙藏体', ttf: '/font/%E9%BE%99%E8%97%8F%E4%BD%93.ttf?text=%E9%BE%99', characters: '龙' },
     ])
   })
 
-  it('are none without a Font list', () => {
-    expect(designFonts(texts('A', 'Old'), [])).toEqual([])
+  it('leave out a font with no text drawn in it, and are none without a Font list', () => {
+    expect(designFonts(written(['A', ''], ['B', '新']), list).map((f) => f.name)).toEqual(['B'])
+    expect(designFonts(written(['A', '新'], ['Old', '旧']), [])).toEqual([])
   })
 })

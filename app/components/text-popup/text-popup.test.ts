@@ -92,7 +92,7 @@ describe('text popup', () => {
     expect(wrapper.get('.text-popup__font-name').text()).toBe('LongCang')
     // Drawn in its font from the cut holding just the name, the only font the popup loads.
     expect((wrapper.get('.text-popup__font-name').element as HTMLElement).style.fontFamily.replace(/"/g, '')).toBe('LongCang preview, LongCang')
-    expect(vi.mocked(loadFontFace).mock.calls.map(([face]) => face)).toEqual([{ family: 'LongCang preview', source: `${FONT_URLS[1]}?subset=name` }])
+    expect(vi.mocked(loadFontFace).mock.calls.map(([face]) => face)).toEqual([{ family: 'LongCang preview', source: `${FONT_URLS[1]}?text=CLagno` }])
     await wrapper.get('[aria-label="增大字号"]').trigger('click')
     await wrapper.get('[aria-pressed]').trigger('click') // 加粗
     await wrapper.get('input').setValue('秋季特惠')

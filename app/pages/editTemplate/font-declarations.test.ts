@@ -14,8 +14,9 @@ describe('fontFaceRules', () => {
     ['a family outside the Font list is declared from the list’s folder, after the listed ones', ['Former', 'LongCang'], ['LongCang', 'Former']],
     ['no texts, no rules', [], []],
   ])('%s', (_, used, declared) => {
-    const rules = fontFaceRules(used.map((font) => textElement({ font })), fonts)
-    expect(rules).toEqual(declared.map((name) => `@font-face { font-family: "${name}"; src: url("http://h/font/${name}.woff2"); }`))
+    const rules = fontFaceRules(used.map((font) => textElement({ font, text: '新品' })), fonts)
+    // Each the cut holding the characters of its texts (品新).
+    expect(rules).toEqual(declared.map((name) => `@font-face { font-family: "${name}"; src: url("http://h/font/${name}.woff2?text=%E5%93%81%E6%96%B0"); }`))
   })
 
   it.each([

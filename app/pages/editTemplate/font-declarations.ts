@@ -15,8 +15,11 @@ export function fontFaceRule(font: FontRecord): string {
   return `@font-face { font-family: ${cssString(font.name)}; src: url(${cssString(font.ttf)}); }`
 }
 
-/** The rules for the design's fonts: the used ones in Font list order, then those under former names. */
-export function fontFaceRules(elements: readonly Pick<DesignElement, 'font'>[], fonts: readonly FontRecord[]): string[] {
+/**
+ * The rules for the design's fonts, each the cut holding its texts' characters: the used ones in
+ * Font list order, then those under former names.
+ */
+export function fontFaceRules(elements: readonly Pick<DesignElement, 'font' | 'text'>[], fonts: readonly FontRecord[]): string[] {
   return designFonts(elements, fonts).map(fontFaceRule)
 }
 

@@ -54,33 +54,33 @@ describe('the editor’s fonts', () => {
     expect(useAppStore().fontList.map((f) => f.name)).toEqual(['龙藏体', '刘建毛草', '志莽行书'])
   })
 
-  it('loads only the fonts the design draws in, a former name from beside the listed fonts, and a font as soon as a text takes it', async () => {
+  it('loads only cuts of the fonts the design draws in, a former name from beside the listed fonts, and a new cut as soon as a text changes', async () => {
     const { design } = editorPage(undefined)
     await flushPromises()
     expect(loadedFaces()).toEqual([])
 
-    design.value = [textElement({ font: '刘建毛草' }), textElement({ font: 'LongCang' }), textElement({ font: '刘建毛草' })]
+    design.value = [textElement({ font: '刘建毛草', text: '新' }), textElement({ font: 'LongCang', text: '旧' }), textElement({ font: '刘建毛草', text: '品' })]
     await flushPromises()
     expect(loadedFaces()).toEqual([
-      { family: '刘建毛草', source: URLS[1] },
-      { family: 'LongCang', source: 'http://h/font/LongCang.woff2' },
+      { family: '刘建毛草', source: `${URLS[1]}?text=%E5%93%81%E6%96%B0`, unicodeRange: 'U+54C1,U+65B0' },
+      { family: 'LongCang', source: 'http://h/font/LongCang.woff2?text=%E6%97%A7', unicodeRange: 'U+65E7' },
     ])
 
     vi.mocked(loadFontFace).mockClear()
-    design.value = [...design.value, textElement({ font: '志莽行书' })]
+    design.value = [...design.value, textElement({ font: '志莽行书', text: '夏' })]
     await flushPromises()
-    expect(loadedFaces()).toContainEqual({ family: '志莽行书', source: URLS[2] })
+    expect(loadedFaces()).toContainEqual({ family: '志莽行书', source: `${URLS[2]}?text=%E5%A4%8F`, unicodeRange: 'U+590F' })
     expect(loadedFaces()).not.toContainEqual(expect.objectContaining({ family: '龙藏体' }))
   })
 
   it('asks again after a failed call, and loads the design’s fonts once the list has come', async () => {
     vi.mocked(fontListApi).mockRejectedValueOnce(new Error('offline'))
-    const { askFromPopup } = editorPage([textElement({ font: '龙藏体' })])
+    const { askFromPopup } = editorPage([textElement({ font: '龙藏体', text: '龙' })])
     await flushPromises()
     expect(loadedFaces()).toEqual([])
     await askFromPopup()
     await flushPromises()
     expect(fontListApi).toHaveBeenCalledTimes(2)
-    expect(loadedFaces()).toEqual([{ family: '龙藏体', source: URLS[0] }])
+    expect(loadedFaces()).toEqual([{ family: '龙藏体', source: `${URLS[0]}?text=%E9%BE%99`, unicodeRange: 'U+9F99' }])
   })
 })

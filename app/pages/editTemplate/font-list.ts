@@ -1,8 +1,9 @@
-// The editor's fonts: the Font list asked once per visit, and the whole fonts the design draws
-// in loaded as soon as the list and the design are there. Other fonts wait until a text uses
-// them; the font picker shows their names from cuts of a few KB.
+// The editor's fonts: the Font list asked once per visit, and the fonts the design draws in
+// loaded as soon as the list and the design are there, each as the cut holding the characters
+// of its texts (a new cut when they change). No whole font is fetched; the font picker shows
+// the names from cuts of their own.
 import { watch } from 'vue'
-import { loadFontFaces, provideFontList } from '../../components/font-family-picker/font-list.ts'
+import { loadDesignFonts, provideFontList } from '../../components/font-family-picker/font-list.ts'
 import { designFonts } from '../../components/text-popup/fonts-used.ts'
 import type { DesignElement } from '../../editor/design-document.ts'
 
@@ -12,5 +13,5 @@ export function useDesignFonts(elements: () => readonly DesignElement[] | undefi
   // On a failure the request layer has shown its toast; texts keep the default font until a
   // popup's call brings the list.
   fontList().catch(() => {})
-  watch([elements, fonts], ([current, list]) => loadFontFaces(designFonts(current ?? [], list)), { immediate: true })
+  watch([elements, fonts], ([current, list]) => loadDesignFonts(designFonts(current ?? [], list)), { immediate: true })
 }

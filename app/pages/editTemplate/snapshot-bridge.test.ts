@@ -82,6 +82,7 @@ describe('the Snapshot bridge', () => {
     expect(declared()).toHaveLength(2)
     bridge.setElements(texts(2))
     // The listed font first, then the one the list no longer carries, from beside it.
-    expect(declared()).toEqual(['@font-face { font-family: "B"; src: url("/font/B.woff2"); }', '@font-face { font-family: "A"; src: url("/font/A.woff2"); }'])
+    // Each the cut holding the texts' characters (字文).
+    expect(declared()).toEqual(['@font-face { font-family: "B"; src: url("/font/B.woff2?text=%E5%AD%97%E6%96%87"); }', '@font-face { font-family: "A"; src: url("/font/A.woff2?text=%E5%AD%97%E6%96%87"); }'])
   })
 })
