@@ -59,6 +59,7 @@ export async function buildAiApp(config: AiConfig, { pools, checkToken, results 
     limits: { maxBytes: config.maxBytes, maxPixels: config.maxPixels },
     enhanceLimits: { maxBytes: config.maxBytes, maxPixels: config.enhanceMaxPixels },
     enhanceTile: config.enhanceTile,
+    enhanceWorkers: config.enhanceWorkers,
   })
   const routeOptions = { jobs, queue, pictureOrigins: config.pictureOrigins }
 

@@ -55,11 +55,11 @@ export interface AiConfig {
   cutoutSessions: number
   /** AI_CUTOUT_THREADS (the cores split between the sessions, at most 8): threads of each cut-out session. */
   cutoutThreads: number
-  /** AI_ENHANCE_MODEL (ESRGAN slim x2 of @upscalerjs/esrgan-slim): folder of a TF.js layers model. */
+  /** AI_ENHANCE_MODEL (waifu2x CUNet 2× in ai/models/weights/): ONNX file of the 2× network, planar RGB in 0..1. */
   enhanceModel: string
-  /** AI_ENHANCE_WORKERS (8): worker threads over which enhancement tiles are spread, one model each. */
+  /** AI_ENHANCE_WORKERS (8): worker threads over which enhancement tiles are spread, one single-threaded session each. */
   enhanceWorkers: number
-  /** AI_ENHANCE_TILE (128): side of an enhancement tile, before its overlap. */
+  /** AI_ENHANCE_TILE (128): side of an enhancement tile (made even), before the network's 18-pixel margin. */
   enhanceTile: number
   /** AI_REPAIR_WORKERS (2): worker threads for repairs. */
   repairWorkers: number
@@ -117,7 +117,7 @@ export function loadAiConfig(env: Env = process.env, machine: Machine = thisMach
     ),
     cutoutSessions,
     cutoutThreads: readInteger(env, 'AI_CUTOUT_THREADS', Math.max(1, Math.min(8, Math.floor(machine.cores / cutoutSessions))), { min: 1 }),
-    enhanceModel: path.resolve(readText(env, 'AI_ENHANCE_MODEL', path.join(modules, '@upscalerjs/esrgan-slim/models/x2'))),
+    enhanceModel: path.resolve(readText(env, 'AI_ENHANCE_MODEL', path.join(import.meta.dirname, 'models/weights/cunet-scale2x.onnx'))),
     enhanceWorkers: readInteger(env, 'AI_ENHANCE_WORKERS', 8, { min: 1 }),
     enhanceTile: readInteger(env, 'AI_ENHANCE_TILE', 128, { min: 16 }),
     repairWorkers: readInteger(env, 'AI_REPAIR_WORKERS', 2, { min: 1 }),

@@ -1,6 +1,8 @@
+import path from 'node:path'
 import sharp from 'sharp'
 import { describe, expect, inject, it } from 'vitest'
-import { detailedFixture, iou, png, productFixture, psnr, stampedFixture } from './test-fixtures.ts'
+import { enlargeChannelCentred } from './imaging/centred-enlarge.ts'
+import { boxHalved, detailedFixture, iou, png, productFixture, psnr, stampedFixture } from './test-fixtures.ts'
 import { aiUrl, download, post, uploaded } from './test-support.ts'
 
 const raw = async (content: Buffer) => {
@@ -39,15 +41,20 @@ describe('matting', () => {
 })
 
 describe('enhance', () => {
-  it('doubles both sides with more detail than a Lanczos enlargement', async () => {
-    const original = await detailedFixture(192)
-    const small = await sharp(original.rgb, { raw: { width: 192, height: 192, channels: 3 } }).resize(96, 96, { kernel: 'cubic' }).png().toBuffer()
-    const answer = await post<{ img: string }[]>(aiUrl('enhance'), { img: [await uploaded(small)] })
+  it('doubles a photograph halved by 2 × 2 averaging with more detail than a centred bicubic', async () => {
+    const file = path.join(import.meta.dirname, '../bench/fixtures/coffee.png')
+    const side = 160
+    const original = { rgb: await sharp(file).extract({ left: 100, top: 40, width: side, height: side }).removeAlpha().raw().toBuffer(), width: side, height: side }
+    const small = boxHalved(original)
+    const answer = await post<{ img: string }[]>(aiUrl('enhance'), { img: [await uploaded(await png(small))] })
     expect(answer.code).toBe(200)
     const enhanced = await raw(await download(answer.data[0].img))
-    expect([enhanced.width, enhanced.height]).toEqual([192, 192])
-    const lanczos = await sharp(small).resize(192, 192, { kernel: 'lanczos3' }).removeAlpha().raw().toBuffer()
-    expect(psnr(enhanced.data, original.rgb)).toBeGreaterThan(psnr(lanczos, original.rgb) + 0.5)
+    expect([enhanced.width, enhanced.height, enhanced.channels]).toEqual([side, side, 3])
+    // Sampled on pixel centres, unlike libvips' 2× resize, which is half a pixel off and a poor yardstick.
+    const channel = (c: number) => enlargeChannelCentred(Uint8Array.from({ length: small.width * small.height }, (_, i) => small.rgb[3 * i + c]), small.width, small.height)
+    const planes = [0, 1, 2].map(channel)
+    const bicubic = Uint8Array.from(original.rgb, (_, i) => planes[i % 3][Math.floor(i / 3)])
+    expect(psnr(enhanced.data, original.rgb)).toBeGreaterThan(psnr(bicubic, original.rgb) + 2)
   })
 
   it('keeps JPEG as JPEG and answers in the order sent', async () => {
@@ -134,7 +141,7 @@ describe('health', () => {
     const answer = (await (await fetch(`${inject('aiBase')}/health`)).json()) as { data: Record<string, unknown> }
     expect(answer.data).toMatchObject({
       status: 'ok',
-      models: { cutout: expect.stringContaining('models/medium'), upscaler: expect.stringContaining('x2'), inpainter: expect.any(String) },
+      models: { cutout: expect.stringContaining('models/medium'), upscaler: expect.stringContaining('cunet-scale2x.onnx'), inpainter: expect.any(String) },
       queue: { running: 0, waiting: 0 },
     })
   })

@@ -9,7 +9,8 @@ import type { CutoutTask, WarmAnswer, WorkerSetup } from './worker.ts'
 export interface ModelPools {
   /** Answers the RGBA pixels; an aborted task answers at once but finishes on its thread (see `runToTheEnd`). */
   cutout(task: CutoutTask, signal: AbortSignal): Promise<Uint8Array>
-  upscale(tile: RawPicture, signal: AbortSignal): Promise<RawPicture>
+  /** Not abortable: a tile takes a fraction of a second, and ending its thread mid-run can take the process down. */
+  upscale(tile: RawPicture): Promise<RawPicture>
   inpaint(input: InpaintInput, signal: AbortSignal): Promise<RawPicture>
   /** What each pool has loaded, for `/health`. */
   readonly models: Record<'cutout' | 'upscaler' | 'inpainter', string>
@@ -42,7 +43,7 @@ export async function startModelPools(config: AiConfig, options: PoolOptions = {
       execArgv: ['--import', 'tsx'],
     })
   const cutout = pool({ model: 'cutout', settings: { modelPath: config.cutoutModel, threads: config.cutoutThreads } }, config.cutoutSessions, 2)
-  const upscaler = pool({ model: 'upscaler', settings: { modelDir: config.enhanceModel } }, config.enhanceWorkers)
+  const upscaler = pool({ model: 'upscaler', settings: { modelPath: config.enhanceModel } }, config.enhanceWorkers)
   const inpainter = pool({ model: 'inpainter', settings: { dilatePixels: 3, patchFillFromWidth: 40 } }, config.repairWorkers)
   const all = [cutout, upscaler, inpainter]
   try {
@@ -64,7 +65,7 @@ export async function startModelPools(config: AiConfig, options: PoolOptions = {
     )
     return {
       cutout: cutoutToTheEnd,
-      upscale: (tile, signal) => upscaler.run(tile, { signal, transferList: transfers(tile) }),
+      upscale: (tile) => upscaler.run(tile, { transferList: transfers(tile) }),
       inpaint: (input, signal) => inpainter.run(input, { signal, transferList: transfers(input.picture, { data: input.mask }) }),
       models: { cutout: cutoutModel, upscaler: upscalerModel, inpainter: inpainterModel },
       waitingTasks: () => all.reduce((sum, p) => sum + p.queueSize, 0),

@@ -89,6 +89,21 @@ export async function detailedFixture(side = 192): Promise<Fixture> {
   return { rgb: data, width: info.width, height: info.height }
 }
 
+/** RGB pixels at half the width and height, each 2 × 2 block averaged: how a photograph is made smaller without a shift. */
+export function boxHalved({ rgb, width, height }: Fixture): Fixture {
+  const [w, h] = [width >> 1, height >> 1]
+  const out = Buffer.alloc(w * h * 3)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      for (let c = 0; c < 3; c++) {
+        const at = (dx: number, dy: number) => rgb[((2 * y + dy) * width + 2 * x + dx) * 3 + c]
+        out[(y * w + x) * 3 + c] = Math.round((at(0, 0) + at(1, 0) + at(0, 1) + at(1, 1)) / 4)
+      }
+    }
+  }
+  return { rgb: out, width: w, height: h }
+}
+
 /** PSNR in dB of two RGB buffers of the same size, over the pixels `where` selects (all by default). */
 export function psnr(a: Uint8Array, b: Uint8Array, where?: (pixel: number) => boolean): number {
   let sum = 0

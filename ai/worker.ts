@@ -6,7 +6,7 @@ import { mattedPicture } from './imaging/matte.ts'
 import { type CutoutSettings, loadCutoutModel } from './models/cutout.ts'
 import { type InpaintInput, type InpainterSettings, loadInpainter } from './models/inpainter.ts'
 import type { RawPicture } from './models/model.ts'
-import { type UpscalerSettings, loadUpscalerModel } from './models/upscaler.ts'
+import { type UpscalerSettings, loadUpscaler } from './models/cunet.ts'
 
 export type WorkerSetup =
   | { model: 'cutout'; settings: CutoutSettings }
@@ -38,7 +38,7 @@ async function start(setup: WorkerSetup): Promise<(task: unknown) => Promise<unk
       }
     }
     case 'upscaler': {
-      const model = await loadUpscalerModel(setup.settings)
+      const model = await loadUpscaler(setup.settings)
       return async (task) => (isWarm(task) ? { description: model.description } : model.run(task as RawPicture))
     }
     case 'inpainter': {

@@ -1,5 +1,5 @@
-// The AI service's three jobs against their baselines in the same run: the bare models in
-// this process, Lanczos and OpenCV's inpaint alone. Prints figures; asserts nothing.
+// The AI service's jobs against their baselines in the same run: the bare models in this
+// process and OpenCV's inpaint alone (enhancement: enhance.bench.ts). Prints figures; asserts nothing.
 import { type ChildProcess, spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -8,7 +8,6 @@ import { loadAiConfig } from '../ai/config.ts'
 import { detailedFixture, iou, png, productFixture, psnr, stampedFixture } from '../ai/test-fixtures.ts'
 import { CUTOUT_INPUT_SIDE, loadCutoutModel } from '../ai/models/cutout.ts'
 import { loadInpainter } from '../ai/models/inpainter.ts'
-import { loadUpscalerModel } from '../ai/models/upscaler.ts'
 import { freePort } from '../e2e/stack.ts'
 import { localFolderStorage } from '../node-shared/storage/local-folder.ts'
 import { loggedInUser, startTestServer } from '../server/test-support.ts'
@@ -82,21 +81,10 @@ try {
   console.log(`cut-out IoU: ${f(iou(alphaOf(cut.data, 1024 * 1024), product.mask), 3)} at 1024², ${f(iou(alphaOf(smallCut.data, smallProduct.width * smallProduct.height), smallProduct.mask), 3)} at 384×320 (target ≥ 0.95)`)
   console.log(`four pictures: one call ${f(batch.ms, 0)} ms, four calls in turn ${f(oneByOne.ms, 0)} ms: ratio ${f(batch.ms / oneByOne.ms)} (target < 1)`)
 
-  // Enhance
-  const original = await detailedFixture(1024)
-  const small = await sharp(original.rgb, { raw: { width: 1024, height: 1024, channels: 3 } }).resize(512, 512, { kernel: 'cubic' }).png().toBuffer()
-  const smallUrl = await upload(small)
+  // Enhance: its quality and speed are in enhance.bench.ts; here it only adds its share to the memory figures.
+  const original = await detailedFixture(512)
+  const smallUrl = await upload(await png(original))
   await enhance([smallUrl])
-  const enhanced = await timed(() => enhance([smallUrl]))
-  const enlarged = await rawOf(enhanced.result[0].img)
-  const lanczos = await sharp(small).resize(1024, 1024, { kernel: 'lanczos3' }).removeAlpha().raw().toBuffer()
-  const upscaler = await loadUpscalerModel({ modelDir: config.enhanceModel })
-  const smallRaw = await sharp(small).removeAlpha().raw().toBuffer()
-  const oneTile = await timed(() => upscaler.run({ data: smallRaw, width: 512, height: 512, channels: 3 }), 1)
-  await upscaler.release()
-  console.log(`\nenhance 512² → 1024²: whole job ${f(enhanced.ms, 0)} ms with ${config.enhanceWorkers} workers, one tile on one thread ${f(oneTile.ms, 0)} ms: speed-up ${f(oneTile.ms / enhanced.ms, 1)}× (target: job < 3000 ms)`)
-  const gain = psnr(enlarged.data, original.rgb) - psnr(lanczos, original.rgb)
-  console.log(`enhance PSNR: ${f(psnr(enlarged.data, original.rgb))} dB, Lanczos ${f(psnr(lanczos, original.rgb))} dB: +${f(gain)} dB (target ≥ +0.5)`)
   console.log(`peak memory of the service so far: ${f(peakMemoryGb())} GB`)
 
   // Repair: a square of 5 % of the picture

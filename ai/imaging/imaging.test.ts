@@ -1,36 +1,62 @@
 import { describe, expect, it } from 'vitest'
 import { psnr, stampedFixture } from '../test-fixtures.ts'
 import { fillByPatches } from './patch-fill.ts'
+import { enlargeChannelCentred } from './centred-enlarge.ts'
 import { cutTile, pasteTile, planTiles } from './tiles.ts'
 
 describe('tiles', () => {
   it.each([
-    [300, 200, 128, 12],
-    [128, 128, 128, 12],
-    [37, 250, 64, 8],
-  ])('cover a %i × %i picture exactly once and put a 2× output back without a seam', (width, height, size, overlap) => {
-    const picture = Uint8Array.from({ length: width * height * 3 }, (_, i) => (i * 31) % 251)
-    const target = new Uint8Array(width * 2 * height * 2 * 3)
+    [300, 200, 128, 0],
+    [128, 128, 128, 0],
+    [38, 250, 64, 2],
+    [130, 18, 127, 2],
+  ])('cover %i × %i in even tiles of at most %i, each read with its margin, and put a 2× output back as one whole run', (width, height, size, cut) => {
+    const margin = 3
+    const paddedWidth = width + 2 * margin
+    const padded = Uint8Array.from({ length: paddedWidth * (height + 2 * margin) }, (_, i) => (i * 31) % 251)
+    // A stand-in network that reaches exactly `margin` pixels up and left: any tile read a pixel
+    // off, or pasted a pixel off, shows in the result.
+    const enlarge = (input: Uint8Array, inputWidth: number, outWidth: number, outHeight: number) =>
+      Uint8Array.from({ length: outWidth * outHeight }, (_, i) => {
+        const x = (i % outWidth) >> 1
+        const y = Math.floor(i / outWidth) >> 1
+        return (input[(y + margin) * inputWidth + x + margin] + 7 * input[y * inputWidth + x]) & 0xff
+      })
+    // An odd picture is tiled over one more column or row and the output cut back.
+    const [targetWidth, targetHeight] = [2 * width - cut, 2 * height - cut]
+    const target = new Uint8Array(targetWidth * targetHeight)
     const covered = new Uint8Array(width * height)
-    for (const tile of planTiles(width, height, size, overlap)) {
-      expect(tile.width).toBeLessThanOrEqual(size)
+    for (const tile of planTiles(width, height, size)) {
+      expect([tile.width % 2, tile.height % 2]).toEqual([0, 0])
+      expect(Math.max(tile.width, tile.height)).toBeLessThanOrEqual(size + 1)
       for (let y = tile.y; y < tile.y + tile.height; y++) for (let x = tile.x; x < tile.x + tile.width; x++) covered[y * width + x]++
-      // Nearest-neighbour 2× as the "model": the result must equal enlarging the whole picture.
-      const input = cutTile(picture, width, 3, tile)
-      const output = new Uint8Array(input.length * 4)
-      for (let y = 0; y < tile.readHeight * 2; y++)
-        for (let x = 0; x < tile.readWidth * 2; x++)
-          for (let c = 0; c < 3; c++) output[(y * tile.readWidth * 2 + x) * 3 + c] = input[((y >> 1) * tile.readWidth + (x >> 1)) * 3 + c]
-      pasteTile(target, width * 2, 3, tile, output, 2)
+      const input = cutTile(padded, paddedWidth, 1, tile, margin)
+      pasteTile(target, targetWidth, targetHeight, 1, tile, enlarge(input, tile.width + 2 * margin, 2 * tile.width, 2 * tile.height), 2)
     }
     expect(covered.every((n) => n === 1)).toBe(true)
-    const expected = Uint8Array.from(target, (_, i) => {
-      const p = Math.floor(i / 3)
-      const x = p % (width * 2)
-      const y = Math.floor(p / (width * 2))
-      return picture[((y >> 1) * width + (x >> 1)) * 3 + (i % 3)]
-    })
+    const whole = enlarge(padded, paddedWidth, 2 * width, 2 * height)
+    const expected = Uint8Array.from(target, (_, i) => whole[Math.floor(i / targetWidth) * 2 * width + (i % targetWidth)])
     expect(Buffer.from(target).equals(Buffer.from(expected))).toBe(true)
+  })
+
+  it('refuses odd sides, which the network cannot halve twice', () => {
+    expect(() => planTiles(31, 20, 16)).toThrow(/even/)
+  })
+})
+
+describe('centred 2× enlargement', () => {
+  it('puts each output pixel at (x + 0.5) / 2 − 0.5, so a ramp stays a ramp without a shift', () => {
+    const [width, height] = [20, 16]
+    const plane = Uint8Array.from({ length: width * height }, (_, i) => 10 + 4 * (i % width) + 3 * Math.floor(i / width))
+    const big = enlargeChannelCentred(plane, width, height)
+    // A cubic reproduces a plane exactly; the two outer pixels lean on repeated edges.
+    for (let y = 4; y < 2 * height - 4; y++) {
+      for (let x = 4; x < 2 * width - 4; x++) {
+        const exact = 10 + 4 * ((x + 0.5) / 2 - 0.5) + 3 * ((y + 0.5) / 2 - 0.5)
+        expect(Math.abs(big[y * 2 * width + x] - exact)).toBeLessThanOrEqual(0.5)
+      }
+    }
+    expect(enlargeChannelCentred(new Uint8Array(12).fill(200), 4, 3).every((v) => v === 200)).toBe(true)
   })
 })
 

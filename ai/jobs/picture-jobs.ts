@@ -2,11 +2,11 @@ import sharp from 'sharp'
 import { badInput } from '../../node-shared/errors.ts'
 import type { PictureLimits } from '../../node-shared/storage/picture-check.ts'
 import type { PictureFormat, Storage } from '../../node-shared/storage/storage.ts'
-import { cutTile, pasteTile, planTiles } from '../imaging/tiles.ts'
 import { type DecodedPicture, type PictureRef, ownedPixels, readStoredPicture } from '../inputs/pictures.ts'
 import { CUTOUT_INPUT_SIDE } from '../models/cutout.ts'
 import type { RawPicture } from '../models/model.ts'
 import type { ModelPools } from '../pools.ts'
+import { enhancePicture } from './enhance-picture.ts'
 import type { ResultStore } from '../results/result-store.ts'
 
 export interface PictureJobsSetup {
@@ -18,10 +18,9 @@ export interface PictureJobsSetup {
   limits: PictureLimits
   enhanceLimits: PictureLimits
   enhanceTile: number
+  /** Threads of the enhancement pool: the tiles of one picture in flight at once. */
+  enhanceWorkers: number
 }
-
-/** Context kept around each enhancement tile: more than the network's reach, so tiles join without a seam. */
-const TILE_OVERLAP = 12
 
 const rawOf = (picture: RawPicture) => ({ raw: { width: picture.width, height: picture.height, channels: picture.channels } })
 
@@ -42,7 +41,7 @@ function encode(picture: RawPicture, format: PictureFormat): Promise<Buffer> {
 const CUTOUT_PNG = { compressionLevel: 2, adaptiveFiltering: false }
 
 /** The work behind the three operations, each on stored pictures for a user, each answering the stored result's URL. */
-export function pictureJobs({ storage, results, pools, limits, enhanceLimits, enhanceTile }: PictureJobsSetup) {
+export function pictureJobs({ storage, results, pools, limits, enhanceLimits, enhanceTile, enhanceWorkers }: PictureJobsSetup) {
   const read = (ref: PictureRef, pictureLimits = limits): Promise<DecodedPicture> => readStoredPicture(storage, ref, pictureLimits)
 
   return {
@@ -61,26 +60,8 @@ export function pictureJobs({ storage, results, pools, limits, enhanceLimits, en
     /** The picture at twice its width and height, from the super-resolution network in tiles over the worker threads. */
     async enhance(ref: PictureRef, userId: number, signal: AbortSignal): Promise<string> {
       const { pixels, format } = await read(ref, enhanceLimits)
-      const { rgb, alpha } = await split(pixels)
-      const scale = 2
-      const out = new Uint8Array(rgb.width * scale * rgb.height * scale * 3)
-      await Promise.all(
-        planTiles(rgb.width, rgb.height, enhanceTile, TILE_OVERLAP).map(async (tile) => {
-          const input = { data: cutTile(rgb.data, rgb.width, 3, tile), width: tile.readWidth, height: tile.readHeight, channels: 3 as const }
-          const output = await pools.upscale(input, signal)
-          if (output.width !== tile.readWidth * scale) throw new Error(`the enhancement model is not a ${scale}× model`)
-          pasteTile(out, rgb.width * scale, 3, tile, output.data, scale)
-        }),
-      )
-      const enlarged: RawPicture = { data: out, width: rgb.width * scale, height: rgb.height * scale, channels: 3 }
-      if (!alpha) return results.store(await encode(enlarged, format), userId)
-      // The network knows colour only; transparency is enlarged the classic way.
-      const bigAlpha = await sharp(alpha, { raw: { width: rgb.width, height: rgb.height, channels: 1 } })
-        .resize(enlarged.width, enlarged.height, { kernel: 'lanczos3' })
-        .raw()
-        .toBuffer()
-      const png = await sharp(out, rawOf(enlarged)).joinChannel(bigAlpha, { raw: { width: enlarged.width, height: enlarged.height, channels: 1 } }).png().toBuffer()
-      return results.store(png, userId)
+      const enlarged = await enhancePicture(pixels, { upscale: pools.upscale, tileSize: enhanceTile, inFlight: enhanceWorkers }, signal)
+      return results.store(await encode(enlarged, format), userId)
     },
 
     /** The picture with the mask's white area painted over from its surroundings. */
