@@ -15,7 +15,8 @@ describe('start-up with a bad model file', () => {
   it.each([
     ['missing', 'AI_CUTOUT_MODEL', () => path.join(folder, 'absent.onnx')],
     ['corrupt', 'AI_CUTOUT_MODEL', () => path.join(folder, 'broken.onnx')],
-    ['missing', 'AI_ENHANCE_MODEL', () => path.join(folder, 'no-such-model')],
+    ['missing', 'AI_ENHANCE_MODEL', () => path.join(folder, 'no-such-model.onnx')],
+    ['corrupt', 'AI_ENHANCE_MODEL', () => path.join(folder, 'broken.onnx')],
   ])('stops with a message naming the %s file of %s', (_problem, setting, file) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'ai/main.ts'], {
       cwd: path.join(import.meta.dirname, '..'),
