@@ -12,25 +12,35 @@ const FAMILIES = ['站酷快乐体', '马善政楷书', '站酷小薇体', '龙�
 
 interface FontRequest {
   family: string
-  subset: boolean
+  /** The characters of a cut; null for the whole font. */
+  text: string | null
   bytes: number
 }
+
+/** A text's characters as the app asks for a cut of them: each once, in code point order. */
+const characters = (text: string) => [...new Set(Array.from(text))].sort((a, b) => a.codePointAt(0)! - b.codePointAt(0)!).join('')
 
 /** Every font file the page fetches, by the family in its URL, with the bytes it got. */
 function watchFonts(page: Page): FontRequest[] {
   const fetched: FontRequest[] = []
-  page.on('response', async (response) => {
+  page.on('response', (response) => {
     const url = new URL(response.url())
     if (!url.pathname.startsWith('/font/')) return
     const family = decodeURIComponent(url.pathname.slice('/font/'.length).split('.')[0])
-    fetched.push({ family, subset: url.searchParams.get('subset') === 'name', bytes: (await response.body()).length })
+    fetched.push({ family, text: url.searchParams.get('text'), bytes: Number(response.headers()['content-length']) })
   })
   return fetched
 }
 
 /** The families whose faces have loaded in the page. */
 const loadedFamilies = (page: Page) =>
-  page.evaluate(() => Array.from(document.fonts, (face) => (face.status === 'loaded' ? face.family.replace(/"/g, '') : '')).filter(Boolean))
+  page.evaluate(() => {
+    const families: string[] = []
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') families.push(face.family.replace(/"/g, ''))
+    })
+    return families
+  })
 
 interface Layer {
   type: string
@@ -56,7 +66,7 @@ async function openEditor(page: Page, id: number) {
   await picturesLoaded(page, EDITOR)
 }
 
-journey('the editor loads its design’s fonts on entering, the font picker first only the cuts holding each name, and a font once a text takes it', async ({ page }) => {
+journey('the editor loads its design’s fonts on entering as cuts of its texts, the font picker only the cuts holding each name, and a font once a text takes it', async ({ page }) => {
   await signIn(page, dataDir, '13800138301')
   const template = await templateWithTexts(page.request)
   const fetched = watchFonts(page)
@@ -64,7 +74,10 @@ journey('the editor loads its design’s fonts on entering, the font picker firs
   await openEditor(page, template.id)
   await expect.poll(async () => template.fonts.every((font) => loadedFamilies(page).then((families) => families.includes(font))), { timeout: 15_000 }).toBe(true)
   await expect.poll(() => new Set(fetched.map((f) => f.family))).toEqual(new Set(template.fonts))
-  expect(fetched.every((f) => !f.subset)).toBe(true)
+  for (const cut of fetched) {
+    expect(cut.text).toBeTruthy()
+    expect(cut.bytes).toBeLessThan(100_000)
+  }
 
   // The text popup shows its font's name from that font's cut; the picker shows every name so.
   const editor = onPage(page, EDITOR)
@@ -77,12 +90,13 @@ journey('the editor loads its design’s fonts on entering, the font picker firs
   await expect.poll(() => picker.getByRole('option').allTextContents()).toEqual(FAMILIES)
   await expect.poll(async () => (await loadedFamilies(page)).filter((family) => family.endsWith(' preview')).sort()).toEqual(FAMILIES.map((family) => `${family} preview`).sort())
   await expect.poll(() => new Set(fetched.slice(entered).map((f) => f.family))).toEqual(new Set(FAMILIES))
-  const opening = fetched.slice(entered)
-  expect(opening.every((f) => f.subset)).toBe(true)
-  for (const cut of opening) expect(cut.bytes).toBeLessThan(10_000)
+  for (const cut of fetched.slice(entered)) {
+    expect(cut.text).toBe(characters(cut.family))
+    expect(cut.bytes).toBeLessThan(10_000)
+  }
   await page.screenshot({ path: 'test-results/font-wheel.png' })
 
-  // A font the design did not use loads whole once a text is drawn in it.
+  // A font the design did not use loads, cut to the text, once a text is drawn in it; no whole font ever.
   const other = FAMILIES.findIndex((family) => !template.fonts.includes(family))
   await picker.getByRole('option').nth(other).tap()
   await picker.getByText('确定').tap()
@@ -91,7 +105,8 @@ journey('the editor loads its design’s fonts on entering, the font picker firs
   await popup.getByPlaceholder('请输入文字').fill('新品')
   await popup.getByText('确 定').tap()
   await expect.poll(() => loadedFamilies(page), { timeout: 15_000 }).toContain(FAMILIES[other])
-  await expect.poll(() => fetched.filter((f) => !f.subset).map((f) => f.family).sort()).toEqual([...template.fonts, FAMILIES[other]].sort())
+  await expect.poll(() => fetched.slice(entered).filter((f) => f.text !== characters(f.family))).toEqual([expect.objectContaining({ family: FAMILIES[other], text: characters('新品') })])
+  expect(fetched.every((f) => f.text)).toBe(true)
 })
 
 /** The text's own pixels on screen, with nothing selected. */
@@ -135,7 +150,7 @@ journey('a work saved under a font’s former Latin name reopens drawn in that f
   const text = editor.locator('.design-element__text', { hasText: '旧字体' })
   await expect.poll(() => text.count(), { timeout: 15_000 }).toBe(1)
   await expect.poll(() => loadedFamilies(page), { timeout: 15_000 }).toContain('ZCOOLKuaiLe')
-  await expect.poll(() => fetched).toContainEqual(expect.objectContaining({ family: 'ZCOOLKuaiLe', subset: false }))
+  await expect.poll(() => fetched).toContainEqual(expect.objectContaining({ family: 'ZCOOLKuaiLe', text: expect.stringContaining('旧') }))
   expect(await text.evaluate((el) => getComputedStyle(el).fontFamily.replace(/"/g, ''))).toBe('ZCOOLKuaiLe')
   // Declared for the export too, from the former address.
   const declared = await page.evaluate(() => Array.from(document.head.querySelectorAll('style[data-custom-attr="custom-value"]'), (s) => s.textContent ?? ''))
