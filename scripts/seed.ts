@@ -8,10 +8,12 @@ loadDotEnv()
 const config = { ...loadConfig(), seedDemo: false, logLevel: 'warn' as const }
 const app = await buildApp(config)
 try {
+  const started = performance.now()
   const seeded = await seedTemplates(app.db, app.storage)
+  const seconds = ((performance.now() - started) / 1000).toFixed(1)
   console.log(
     seeded
-      ? `Generated ${seeded.templates} templates in ${seeded.classes} classes and ${seeded.collections} collections (${config.dataDir})`
+      ? `Generated ${seeded.templates} templates in ${seeded.classes} classes and ${seeded.collections} collections in ${seconds} s (${config.dataDir})`
       : `${config.dataDir} holds templates already: nothing generated`,
   )
 } finally {

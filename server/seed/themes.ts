@@ -43,11 +43,11 @@ export const THEMES = {
     products: ['#ff8a65', '#ffb74d', '#f06292', '#a1887f'], productSecond: '#6d4c41',
   },
   charcoal: {
-    from: '#1c222d', to: '#2f3a4d', pattern: '#7fd8ff', patternOpacity: 0.08, panel: '#0d1117', deep: '#0d1117', accent: '#00b8d4',
+    from: '#1c222d', to: '#2f3a4d', pattern: '#7fd8ff', patternOpacity: 0.08, panel: '#00b8d4', deep: '#0d1117', accent: '#ff5252',
     products: ['#3949ab', '#00acc1', '#546e7a', '#7e57c2'], productSecond: '#90a4ae',
   },
   navy: {
-    from: '#0d2a5a', to: '#1a4a96', pattern: '#9fd0ff', patternOpacity: 0.1, panel: '#07183a', deep: '#07183a', accent: '#ffc400',
+    from: '#0d2a5a', to: '#1a4a96', pattern: '#9fd0ff', patternOpacity: 0.1, panel: '#ffc400', deep: '#07183a', accent: '#ff4081',
     products: ['#42a5f5', '#26c6da', '#ab47bc', '#ef5350'], productSecond: '#cfd8dc',
   },
   linen: {
