@@ -20,7 +20,7 @@ export async function pickAndUpload(count: number): Promise<string[] | null> {
   util.customLoading(REPLACING_TEXT)
   try {
     const urls: string[] = []
-    for (const path of paths) urls.push((await uploadFiles<{ url: string }>(path, true)).url)
+    for (const path of paths) urls.push((await uploadFiles(path, true)).url)
     return urls
   } catch {
     return null

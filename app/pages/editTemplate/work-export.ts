@@ -48,7 +48,8 @@ export async function exportedPicture(format: ExportFormat, pngDataUrl: string):
 export type SentWork = {
   tid: number
   file: string
-  param: DesignElement[]
+  // Sent as plain records, as the server keeps each element.
+  param: Array<DesignElement & Record<string, unknown>>
   is_draft: 0
   bj: string
   width: number

@@ -1,22 +1,4 @@
-/** A class of templates, in the server's order. */
-export interface TemplateClass {
-  id: number
-  title: string
-  group_list?: TemplateCollection[]
-}
-
-export interface TemplateCollection {
-  id: number
-  title: string
-  cover: string
-}
-
-export interface TemplateSummary {
-  id: number
-  cover: string
-  size?: { proportion?: string; width?: number; height?: number }
-  is_collect?: boolean
-}
+export type { TemplateClass, TemplateCollection, TemplateSummary } from '@shared/api/index.ts'
 
 /** Shown behind a tile while its cover loads, by the item's index. */
 export const PLACEHOLDER_PALETTE = [
