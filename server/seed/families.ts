@@ -253,19 +253,20 @@ const banner: Family = (input) => {
   const size = Math.min(W * 0.12, bandHeight * 0.38)
   const headline = placeText(design.headline, '标题', { x: pad, y: bandHeight * 0.1, width: W - 2 * pad }, { font: input.headlineFont, size, align: 'center', inks: [WHITE, theme.accent, BLACK], letterSpacing: 4 }, [theme.panel])
   const subline = placeText(design.subline, '副标题', { x: pad, y: k.below(headline, bandHeight * 0.02), width: W - 2 * pad }, { font: input.detailFont, size: size * 0.4, align: 'center', inks: [WHITE, theme.accent, BLACK] }, [theme.panel])
-  const chips: DraftLayer[] = []
   const gap = W * 0.025
   const chipWidth = (W - 2 * pad - 2 * gap) / 3
   const chipHeight = Math.min(H * 0.065, chipWidth * 0.3)
-  const chipY = bandHeight + H * 0.035
-  design.points.slice(0, 3).forEach((point, i) => {
-    const x = pad + i * (chipWidth + gap)
-    chips.push(...k.pointRows({ x, y: chipY, width: chipWidth }, chipHeight, 0, [point]).layers.map((part) => renamed(part, i)))
-  })
   const buttonSize = Math.min(W, H) * 0.048
   const buttonY = H - buttonSize * 1.9 - H * 0.035
-  const top = chipY + chipHeight + H * 0.03
-  const shown = k.products({ x: pad, y: top, width: W - 2 * pad, height: buttonY - top - H * 0.02 }, 0, design.products.length, { podium: shade(theme.to, -0.05) })
+  // Points and products as one block, centred between the band and the button.
+  const room = buttonY - H * 0.02 - bandHeight
+  const count = design.products.length
+  const productsHeight = Math.min(room - chipHeight - H * 0.06, ((W - 2 * pad) / count) * 0.92 * 1.25 * 1.12)
+  const chipY = bandHeight + (room - chipHeight - H * 0.03 - productsHeight) / 2
+  const chips = design.points.slice(0, 3).flatMap((point, i) =>
+    k.pointRows({ x: pad + i * (chipWidth + gap), y: chipY, width: chipWidth }, chipHeight, 0, [point]).layers.map((part) => renamed(part, i)),
+  )
+  const shown = k.products({ x: pad, y: chipY + chipHeight + H * 0.03, width: W - 2 * pad, height: productsHeight }, 0, count, { podium: shade(theme.to, -0.05) })
   return [
     decoration('装饰-横幅', bandArt(W, bandHeight, theme.panel), 0, 0),
     ...shown.behind,
