@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -94,6 +95,8 @@ describe('enhancement feeding its tiles', () => {
     const answer = run.catch((error: Error) => error.message)
     // The padding runs first, off the thread.
     await vi.waitFor(() => expect(network.started()).toBe(3))
+    // The tiles share the job's signal without each listening to it.
+    expect(getEventListeners(abort.signal, 'abort')).toHaveLength(0)
     await network.end(0)
     expect(network.started()).toBe(4)
     abort.abort(new Error('time is up'))

@@ -27,6 +27,8 @@ export async function loadUpscaler(settings: UpscalerSettings): Promise<Model<Ra
     interOpNumThreads: 1,
     executionMode: 'sequential',
     graphOptimizationLevel: 'all',
+    // Eight sessions each keeping their largest tile's peak would hold about 0.5 GB more, for a 3 % gain.
+    enableCpuMemArena: false,
   }).catch((error: unknown) => {
     throw new ModelFileError(settings.modelPath, `does not load as ONNX (${String(error)})`)
   })
