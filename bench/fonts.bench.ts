@@ -43,12 +43,16 @@ async function twoFontTemplate(): Promise<{ id: number; fonts: string[] }> {
   throw new Error('no template whose texts use two fonts of the Font list')
 }
 
+// The editor as it was: every font of the list, whole, on entering. Its design is ready once
+// the whole files of its fonts have loaded (the cuts the editor asks for beside them are a few KB).
 // Sent as text: the page must not see the helpers the TypeScript loader adds to functions.
-const LOAD_EVERY_FONT = `addEventListener('DOMContentLoaded', async () => {
+const LOAD_EVERY_FONT = `window.wholeFonts = []
+addEventListener('DOMContentLoaded', async () => {
   const answer = await (await fetch('/api/fonts', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()
   for (const url of answer.data) {
     const face = new FontFace(decodeURIComponent(url.split('/font/')[1].split('.')[0]), 'url("' + url + '")')
     document.fonts.add(face)
+    window.wholeFonts.push(face)
     face.load().catch(() => {})
   }
 })`
@@ -59,7 +63,7 @@ interface Visit {
   readyMs: number
 }
 
-async function firstVisit(context: BrowserContext, templateId: number, designFonts: string[]): Promise<Visit> {
+async function firstVisit(context: BrowserContext, templateId: number, designFonts: string[], everyFont: boolean): Promise<Visit> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -86,14 +90,14 @@ async function firstVisit(context: BrowserContext, templateId: number, designFon
   await page.goto(`/#/pages/editTemplate/editTemplate?id=${templateId}&isCollection=true`)
   // performance.now() counts from the start of the navigation.
   const ready = await page.waitForFunction(
-    (families) => {
+    ({ families, wholeOnly }) => {
       const loaded = new Set<string>()
-      document.fonts.forEach((face) => {
-        if (face.status === 'loaded') loaded.add(face.family.replace(/"/g, ''))
-      })
+      const faces: FontFace[] = wholeOnly ? ((window as unknown as { wholeFonts?: FontFace[] }).wholeFonts ?? []) : []
+      if (!wholeOnly) document.fonts.forEach((face) => faces.push(face))
+      for (const face of faces) if (face.status === 'loaded') loaded.add(face.family.replace(/"/g, ''))
       return families.every((family) => loaded.has(family)) && performance.now()
     },
-    designFonts,
+    { families: designFonts, wholeOnly: everyFont },
     { polling: 20, timeout: 120_000 },
   )
   const readyMs = (await ready.jsonValue()) as number
@@ -108,7 +112,7 @@ async function visit(token: string, templateId: number, designFonts: string[], e
   await context.addInitScript((t) => localStorage.setItem('quorvel:token', JSON.stringify(t)), token)
   if (everyFont) await context.addInitScript(LOAD_EVERY_FONT)
   try {
-    return await firstVisit(context, templateId, designFonts)
+    return await firstVisit(context, templateId, designFonts, everyFont)
   } finally {
     await context.close()
   }
