@@ -53,7 +53,7 @@ function kit(input: FamilyInput) {
       art === 'ribbon' ? ribbonArt(width, height, colour) : panelArt(width, height, colour, art === 'pill' ? 0.5 : 0.16, art === 'panel' ? theme.accent : undefined)
     const inner = { x: x + padding + tails / 2, y: at.y + (height - style.size * 1.3) / 2, width: width - 2 * padding - tails }
     const placed = placeText(text, name, inner, { ...style, align: 'center' }, [colour])
-    return { layers: [decoration(`装饰-${art === 'ribbon' ? '飘带' : '底板'}`, plaque, x, at.y), placed], bottom: at.y + height, width }
+    return { layers: [decoration(`装饰-${art === 'ribbon' ? '飘带' : '底板'}`, plaque, x, at.y), placed], bottom: at.y + height }
   }
 
   /** The seal with its short text, `size` across, its corner at (x, y). */
@@ -132,7 +132,7 @@ function kit(input: FamilyInput) {
     ]
   }
 
-  return { ground, onGround, below, onPlaque, seal, button, products, pointRows, priceBlock }
+  return { onGround, below, onPlaque, seal, button, products, pointRows, priceBlock }
 }
 
 type Family = (input: FamilyInput) => DraftLayer[]
