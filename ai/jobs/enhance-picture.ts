@@ -17,9 +17,10 @@ const SCALE = 2
 
 /**
  * A picture at twice its width and height: the colour from the network in tiles, the alpha
- * channel (if any) by a centred bicubic. The picture is padded by the network's margin, its
- * edge pixels repeated, so border tiles see context like all others; an odd side gets one
- * more repeated pixel and its extra output is cut off.
+ * channel (if any) by a centred bicubic. The picture is padded by the network's margin,
+ * mirrored at its edges (a little sharper there than repeating the edge pixels), so border
+ * tiles see context like all others; an odd side gets one more pixel and its extra output is
+ * cut off.
  *
  * Tiles are fed to the pool a few at a time and a running tile is never cut off: ending a
  * thread inside the native runtime can take the process with it. So an abort or a failed
@@ -34,7 +35,7 @@ export async function enhancePicture(picture: RawPicture, setup: EnhanceSetup, s
   const raw = { raw: { width, height, channels } }
   const padded = await sharp(picture.data, raw)
     .removeAlpha()
-    .extend({ top: margin, left: margin, bottom: margin + evenHeight - height, right: margin + evenWidth - width, extendWith: 'copy' })
+    .extend({ top: margin, left: margin, bottom: margin + evenHeight - height, right: margin + evenWidth - width, extendWith: 'mirror' })
     .raw()
     .toBuffer()
   const paddedWidth = evenWidth + 2 * margin
