@@ -24,8 +24,6 @@ export const FONTS: readonly Font[] = [
   { family: '刘建毛草', formerFamily: 'LiuJianMaoCao', internalName: 'Liu Jian Mao Cao', packageName: 'liu-jian-mao-cao' },
 ]
 
-export type FontFamily = (typeof FONTS)[number]['family']
-
 export const FONT_PATH = '/font/'
 export const FONT_SUFFIX = '.woff2'
 
