@@ -1,6 +1,6 @@
 import { $emit } from '@platform/router'
 import { clearLoginState, openBindPhonePage, openLoginPage } from './session.ts'
-import { closeLoading, showToast } from './toast.ts'
+import { closeLoading, plainToast, showToast } from './toast.ts'
 
 // What the three request clients (legacy form client, Request service, uploadFiles) do
 // alike: the answers "login ended" and "no phone bound", and a call that got no answer.
@@ -47,12 +47,13 @@ export function reactToCode(code: number, message?: string): Reaction | undefine
 
 /**
  * A call that got no answer: the indicator closes (also a page's own), the user is told, and
- * the caller's promise rejects so its guard opens again. A background call tells nobody.
+ * the caller's promise rejects so its guard opens again. The toast lets touches through, so a
+ * retry works at once. A background call tells nobody.
  */
 export function failWithoutAnswer(failure: unknown, { background = false } = {}): never {
   if (!background) {
     closeLoading()
-    showToast(NO_ANSWER_TEXT)
+    plainToast(NO_ANSWER_TEXT)
   }
   throw failure
 }
