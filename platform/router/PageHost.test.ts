@@ -51,4 +51,25 @@ describe('the page host', () => {
     expect(wrapper.find('[data-page="pages/home/home"] .q-nav').exists()).toBe(false)
     wrapper.unmount()
   })
+
+  it('gives a page opened in place of the stack a back arrow that leads to the first tab', async () => {
+    const router = createRouter(config)
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    await router.reLaunch({ url: '/pages/detail/detail' })
+    await flushPromises()
+    await wrapper.find('[data-page="pages/detail/detail"] .q-back-button').trigger('click')
+    await flushPromises()
+    expect(router.stack.map((p) => p.route)).toEqual(['pages/home/home'])
+    wrapper.unmount()
+  })
+
+  it('draws a tab icon component in the tab colour, the selected one in the selected colour', async () => {
+    const icon = defineComponent({ props: { color: String }, setup: (props) => () => h('svg', { class: 'icon', stroke: props.color }) })
+    const router = createRouter({ ...config, tabBar: { ...config.tabBar, list: [{ pagePath: 'pages/home/home', text: '首页', icon }, { pagePath: 'pages/detail/detail', text: '详情', icon }] } })
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    await router.reLaunch({ url: '/pages/home/home' })
+    await flushPromises()
+    expect(wrapper.findAll('.q-tab-bar .icon').map((i) => i.attributes('stroke'))).toEqual(['#000', '#999'])
+    wrapper.unmount()
+  })
 })
