@@ -22,10 +22,13 @@ function artwork(width: number, height: number, body: string, format: Artwork['f
 // so that the colour under a text anywhere is known (see `backgroundColoursAt`).
 const PATTERNS = {
   plain: () => '',
+  // Dots and lines as one path each: librsvg draws a <pattern> several times slower.
   dots(w: number, h: number, rng: Random) {
     const step = rng.integer(34, 54)
-    return `<pattern id="p" width="${step}" height="${step}" patternUnits="userSpaceOnUse"><circle cx="${step / 2}" cy="${step / 2}" r="${round(step / 8)}" fill="currentColor"/></pattern>
-      <rect width="${w}" height="${h}" fill="url(#p)"/>`
+    const r = round(step / 8)
+    let d = ''
+    for (let y = step / 2; y < h; y += step) for (let x = step / 2; x < w; x += step) d += `M${x - r} ${y}a${r} ${r} 0 1 0 ${r * 2} 0a${r} ${r} 0 1 0 ${-r * 2} 0`
+    return `<path d="${d}" fill="currentColor"/>`
   },
   rays(w: number, h: number, rng: Random) {
     const cx = w / 2
@@ -52,8 +55,10 @@ const PATTERNS = {
   },
   grid(w: number, h: number, rng: Random) {
     const step = rng.integer(44, 70)
-    return `<pattern id="p" width="${step}" height="${step}" patternUnits="userSpaceOnUse"><path d="M${step} 0 H0 V${step}" fill="none" stroke="currentColor" stroke-width="2"/></pattern>
-      <rect width="${w}" height="${h}" fill="url(#p)"/>`
+    let d = ''
+    for (let x = step; x < w; x += step) d += `M${x} 0V${h}`
+    for (let y = step; y < h; y += step) d += `M0 ${y}H${w}`
+    return `<path d="${d}" fill="none" stroke="currentColor" stroke-width="2"/>`
   },
 } satisfies Record<string, (w: number, h: number, rng: Random) => string>
 
@@ -110,10 +115,14 @@ export const haloArt = (size: number, colour: string) =>
   artwork(size, size, `<defs><radialGradient id="h"><stop offset="0" stop-color="${colour}" stop-opacity="0.9"/><stop offset="0.6" stop-color="${colour}" stop-opacity="0.35"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient></defs>
     <circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#h)"/>`)
 
-/** A white card with a soft shadow, for one product of a grid. */
-export const cardArt = (w: number, h: number, colour = '#ffffff') =>
-  artwork(w, h, `<defs><filter id="s" x="-10%" y="-10%" width="120%" height="130%"><feDropShadow dx="0" dy="6" stdDeviation="7" flood-opacity="0.18"/></filter></defs>
-    <rect x="10" y="6" width="${w - 20}" height="${h - 22}" rx="${round(Math.min(w, h) * 0.08)}" fill="${colour}" filter="url(#s)"/>`)
+/** A white card with a soft shadow (stacked translucent edges: a blur filter is slow to draw), for one product of a grid. */
+export function cardArt(w: number, h: number, colour = '#ffffff') {
+  const radius = round(Math.min(w, h) * 0.08)
+  const shadow = [8, 5, 2]
+    .map((spread) => `<rect x="${10 - spread}" y="${10 - spread + 4}" width="${w - 20 + spread * 2}" height="${h - 22 + spread * 2}" rx="${radius + spread}" fill="#000" fill-opacity="0.05"/>`)
+    .join('')
+  return artwork(w, h, `${shadow}<rect x="10" y="6" width="${w - 20}" height="${h - 22}" rx="${radius}" fill="${colour}"/>`)
+}
 
 /** A round tick before a selling point. */
 export const tickArt = (size: number, colour: string, mark: string) =>
