@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import subsetFont from 'subset-font'
 import type { Font } from './catalogue.ts'
 import { renderableFontFile } from './renderable-font.ts'
+import { sfntToWoff } from './sfnt-to-woff.ts'
 
 /** Most characters one cut may hold: a design's texts in one font stay far below. */
 export const MAX_SUBSET_CHARACTERS = 1000
@@ -16,7 +17,7 @@ export function subsetCharacters(text: string): string {
 }
 
 /**
- * The font cut down to the characters of `text` (a few KB, as woff2): what the font picker
+ * The font cut down to the characters of `text` (a few KB, as WOFF): what the font picker
  * needs to show a family's name, and the editor to draw a design's texts. Made once and kept;
  * a failure is tried again on the next request.
  */
@@ -36,6 +37,6 @@ export function fontSubset(font: Font, text: string): Promise<Buffer> {
 }
 
 async function makeSubset(font: Font, characters: string): Promise<Buffer> {
-  // The unpacked font is several times quicker to cut than the woff2, which must be decompressed first.
-  return subsetFont(await readFile(await renderableFontFile(font)), characters, { targetFormat: 'woff2' })
+  // Cut from the unpacked font: the woff2 would have to be decompressed first.
+  return sfntToWoff(await subsetFont(await readFile(await renderableFontFile(font)), characters, { targetFormat: 'sfnt' }))
 }

@@ -25,14 +25,14 @@ describe('fonts', () => {
   })
   afterAll(() => server.close())
 
-  const expectWoff2 = (font: Awaited<ReturnType<typeof get>>) => {
+  const expectFont = (font: Awaited<ReturnType<typeof get>>, format: 'woff2' | 'woff' = 'woff2') => {
     expect(font.statusCode).toBe(200)
     expect(font.headers).toMatchObject({
-      'content-type': 'font/woff2',
+      'content-type': `font/${format}`,
       'access-control-allow-origin': '*',
       'cache-control': expect.stringMatching(/max-age=\d{6,}/),
     })
-    expect(font.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(font.rawPayload.subarray(0, 4).toString('latin1')).toBe(format === 'woff2' ? 'wOF2' : 'wOFF')
     expect(Number(font.headers['content-length'])).toBe(font.rawPayload.length)
   }
 
@@ -45,7 +45,7 @@ describe('fonts', () => {
       return decodeURIComponent(after.slice(0, after.indexOf('.')))
     })
     expect(families).toEqual(FAMILIES)
-    for (const url of answer.data as string[]) expectWoff2(await get(new URL(url).pathname))
+    for (const url of answer.data as string[]) expectFont(await get(new URL(url).pathname))
   })
 
   it('serves the former Latin names as aliases of the same files', async () => {
@@ -55,7 +55,7 @@ describe('fonts', () => {
     ]
     for (const [family, former] of pairs) {
       const [current, alias] = [await get(fontPath(family)), await get(fontPath(former))]
-      expectWoff2(alias)
+      expectFont(alias)
       expect(alias.rawPayload.equals(current.rawPayload)).toBe(true)
     }
   })
@@ -63,7 +63,7 @@ describe('fonts', () => {
   it('serves a few-KB cut of each font holding every character of its family name', async () => {
     for (const family of FAMILIES) {
       const [cut, whole] = [await get(cutPath(family, family)), await get(fontPath(family))]
-      expectWoff2(cut)
+      expectFont(cut, 'woff')
       expect(cut.rawPayload.length).toBeLessThan(10_000)
       expect(cut.rawPayload.length * 100).toBeLessThan(whole.rawPayload.length)
       expect(await glyphsFor(cut.rawPayload, family)).toBe(Array.from(family).length)
@@ -72,7 +72,7 @@ describe('fonts', () => {
 
   it('cuts a design’s text, the same bytes for the same characters in any order, and under a former name', async () => {
     const cut = await get(cutPath('龙藏体', '夏日 新品上市'))
-    expectWoff2(cut)
+    expectFont(cut, 'woff')
     expect(await glyphsFor(cut.rawPayload, '夏日 新品上市')).toBe(7)
     for (const same of [cutPath('龙藏体', '上市新品 夏日夏日'), cutPath('LongCang', '夏日 新品上市')]) {
       expect((await get(same)).rawPayload.equals(cut.rawPayload)).toBe(true)

@@ -9,10 +9,10 @@ import { envelopeSchema } from '../../node-shared/envelope.ts'
 /** `?text=…`: the font cut down to those characters (the picker's name previews, a design's texts). */
 const fileQuery = { type: 'object', properties: { text: { type: 'string', minLength: 1, maxLength: MAX_SUBSET_CHARACTERS } } } as const
 
-function fontHeaders(reply: FastifyReply, bytes: number): FastifyReply {
+function fontHeaders(reply: FastifyReply, type: 'font/woff2' | 'font/woff', bytes: number): FastifyReply {
   return (
     reply
-      .type('font/woff2')
+      .type(type)
       .header('content-length', bytes)
       // The page fonts are drawn by a snapshot that fetches them again, from any origin.
       .header('access-control-allow-origin', '*')
@@ -36,9 +36,9 @@ export default async function fontRoutes(app: FastifyInstance) {
     if (!font) return reply.callNotFound()
     if (request.query.text) {
       const subset = await fontSubset(font, request.query.text)
-      return fontHeaders(reply, subset.length).send(subset)
+      return fontHeaders(reply, 'font/woff', subset.length).send(subset)
     }
     const source = fontFile(font, 'woff2')
-    return fontHeaders(reply, (await stat(source)).size).send(createReadStream(source))
+    return fontHeaders(reply, 'font/woff2', (await stat(source)).size).send(createReadStream(source))
   })
 }
