@@ -168,15 +168,17 @@ const split: Family = (input) => {
   const pad = W * 0.06
   const column = W * 0.46 - pad
   const wide = W > H
-  let y = wide ? H * 0.12 : H * 0.1
   const size = Math.min(column / 4.4, H * 0.12)
-  const headline = k.onGround(design.headline, '标题', { x: pad, y, width: column }, { font: input.headlineFont, size, align: 'left', inks: [theme.deep, WHITE] })
-  y = k.below(headline, H * 0.02)
-  const subline = k.onGround(design.subline, '副标题', { x: pad, y, width: column }, { font: input.detailFont, size: size * 0.4, align: 'left', inks: [theme.deep, theme.panel, BLACK] })
-  y = k.below(subline, H * (wide ? 0.05 : 0.04))
-  const rowHeight = wide ? H * 0.12 : Math.min(H * 0.09, column * 0.2)
-  const points = k.pointRows({ x: pad, y, width: column }, rowHeight, rowHeight * 0.28, design.points.slice(0, wide ? 2 : 3))
-  const button = k.button(pad + column * 0.35, points.bottom + H * 0.05, rowHeight * 0.4, theme.panel)
+  const rowHeight = wide ? H * 0.12 : Math.min(H * 0.09, column * 0.24)
+  const textColumn = (top: number) => {
+    const headline = k.onGround(design.headline, '标题', { x: pad, y: top, width: column }, { font: input.headlineFont, size, align: 'left', inks: [theme.deep, WHITE] })
+    const subline = k.onGround(design.subline, '副标题', { x: pad, y: k.below(headline, H * 0.02), width: column }, { font: input.detailFont, size: size * 0.4, align: 'left', inks: [theme.deep, theme.panel, BLACK] })
+    const points = k.pointRows({ x: pad, y: k.below(subline, H * (wide ? 0.05 : 0.04)), width: column }, rowHeight, rowHeight * 0.28, design.points.slice(0, wide ? 2 : 3))
+    const button = k.button(pad + column * 0.35, points.bottom + H * 0.05, rowHeight * 0.4, theme.panel)
+    return { layers: [headline, subline, ...points.layers, ...button.layers], bottom: button.bottom }
+  }
+  // Laid out once to learn its height, then again centred on the canvas.
+  const texts = textColumn((H - textColumn(0).bottom) / 2)
   const area = { x: W * 0.5, y: H * 0.08, width: W * 0.5 - pad * 0.6, height: H * 0.84 }
   const stacked = !wide && design.products.length > 1
   const shown = stacked
@@ -187,10 +189,7 @@ const split: Family = (input) => {
     decoration('装饰-底板', back, area.x, area.y),
     ...shown.flatMap((group) => group.behind),
     ...shown.flatMap((group) => group.slots),
-    headline,
-    subline,
-    ...points.layers,
-    ...button.layers,
+    ...texts.layers,
   ]
 }
 
