@@ -21,8 +21,9 @@ describe('AI settings', () => {
   })
 
   it.each([
-    [{ cores: 15, memoryBytes: 23 * GB }, 3, 5],
+    [{ cores: 15, memoryBytes: 23 * GB }, 2, 7],
     [{ cores: 8, memoryBytes: 16 * GB }, 2, 4],
+    [{ cores: 12, memoryBytes: 4 * GB }, 1, 8],
     [{ cores: 16, memoryBytes: 4 * GB }, 1, 8],
     [{ cores: 2, memoryBytes: 64 * GB }, 1, 2],
   ])('size the cut-out pool by the machine %o: %i sessions of %i threads', (machine, sessions, threads) => {

@@ -49,8 +49,8 @@ export interface AiConfig {
   /** AI_CUTOUT_MODEL (IS-Net fp16 of @imgly/background-removal-data): ONNX file, or `resources.json#name` of a chunked package. */
   cutoutModel: string
   /**
-   * AI_CUTOUT_SESSIONS (by the machine: 1 to 3, one per 4 cores and 2.5 GB of memory): cut-out
-   * sessions side by side, about 0.7 GB each, so the pictures of one call run at once.
+   * AI_CUTOUT_SESSIONS (by the machine: 2 with 8 cores and 5 GB of memory, else 1): cut-out sessions
+   * side by side, each about 0.4 GB and 0.4–0.8 GB more while it runs, so a call's pictures share the time.
    */
   cutoutSessions: number
   /** AI_CUTOUT_THREADS (the cores split between the sessions, at most 8): threads of each cut-out session. */
@@ -79,11 +79,12 @@ const thisMachine = (): Machine => ({ cores: os.availableParallelism(), memoryBy
 const GB = 1024 * MB
 
 /**
- * Sessions beside each other only pay when each keeps about four cores (fewer threads per
- * session than that make every picture slower) and the memory holds them beside the rest.
+ * Sessions beside each other only pay when each keeps about four cores (fewer threads make
+ * every picture slower) and the memory holds them beside the rest. Two are enough: a call
+ * brings at most four pictures, which take two rounds on two sessions as on three.
  */
 export function cutoutSessionsFor({ cores, memoryBytes }: Machine): number {
-  return Math.max(1, Math.min(3, Math.floor(cores / 4), Math.floor(memoryBytes / (2.5 * GB))))
+  return Math.max(1, Math.min(2, Math.floor(cores / 4), Math.floor(memoryBytes / (2.5 * GB))))
 }
 
 export function loadAiConfig(env: Env = process.env, machine: Machine = thisMachine()): AiConfig {

@@ -1,6 +1,5 @@
 // The AI service's jobs against their baselines in the same run: the bare models in this
 // process and OpenCV's inpaint alone (enhancement: enhance.bench.ts). Prints figures; asserts nothing.
-import { type ChildProcess, spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -8,25 +7,18 @@ import { loadAiConfig } from '../ai/config.ts'
 import { detailedFixture, iou, png, productFixture, psnr, stampedFixture } from '../ai/test-fixtures.ts'
 import { CUTOUT_INPUT_SIDE, loadCutoutModel } from '../ai/models/cutout.ts'
 import { loadInpainter } from '../ai/models/inpainter.ts'
-import { freePort } from '../e2e/stack.ts'
+import { signInByPhone, startStack } from '../e2e/stack.ts'
 import { localFolderStorage } from '../node-shared/storage/local-folder.ts'
-import { loggedInUser, startTestServer } from '../server/test-support.ts'
 
-const root = path.join(import.meta.dirname, '..')
-const aiBase = `http://127.0.0.1:${await freePort()}`
-const backend = await startTestServer({ aiInternalUrl: aiBase })
-const apiBase = await backend.app.listen({ port: 0, host: '127.0.0.1' })
-const { token } = await loggedInUser(backend.app)
-const storage = await localFolderStorage(path.join(backend.config.dataDir, 'uploads'))
+const started = performance.now()
+const stack = await startStack({ SEED_DEMO: 'false' })
+const { apiBase, aiBase } = stack
+const token = await signInByPhone(apiBase, stack.dataDir, '13800138000')
+const storage = await localFolderStorage(path.join(stack.dataDir, 'uploads'))
 const upload = async (content: Buffer) => apiBase + (await storage.put(content, 'png')).path
 
-const ai: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'ai/main.ts'], {
-  cwd: root,
-  env: { ...process.env, DATA_DIR: backend.config.dataDir, AI_PORT: new URL(aiBase).port, BACKEND_URL: apiBase, LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'inherit', 'inherit'],
-})
-const peakMemoryGb = () => Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${ai.pid}/status`, 'utf8'))![1]) / 1024 / 1024
-const rssGb = () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${ai.pid}/status`, 'utf8'))![1]) / 1024 / 1024
+const peakMemoryGb = () => Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${stack.aiPid}/status`, 'utf8'))![1]) / 1024 / 1024
+const rssGb = () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${stack.aiPid}/status`, 'utf8'))![1]) / 1024 / 1024
 
 async function call<T>(url: string, body: unknown): Promise<T> {
   const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) })
@@ -38,6 +30,19 @@ const matting = (img: string[]) => call<{ image: string }[]>(`${aiBase}/api/v1.I
 const enhance = (img: string[]) => call<{ img: string }[]>(`${aiBase}/api/v1.ImageOperationController/enhance`, { img })
 const repair = (img: string, mask: string) => call<{ image: string }>(`${apiBase}/api/repair`, { img, mask })
 const rawOf = async (url: string) => sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).raw().toBuffer({ resolveWithObject: true })
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+async function ms(run: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now()
+  await run()
+  return performance.now() - t0
+}
+/** Medians of runs taken in turns, so that the machine's other load weighs on each alike. */
+async function interleaved(times: number, ...runs: (() => Promise<unknown>)[]): Promise<number[]> {
+  const taken = runs.map(() => [] as number[])
+  for (let i = 0; i < times; i++) for (const [k, run] of runs.entries()) taken[k].push(await ms(run))
+  return taken.map(median)
+}
 
 async function timed<T>(run: () => Promise<T>, times = 3): Promise<{ ms: number; result: T }> {
   const runs: number[] = []
@@ -52,34 +57,36 @@ async function timed<T>(run: () => Promise<T>, times = 3): Promise<{ ms: number;
 const f = (n: number, digits = 2) => n.toFixed(digits)
 
 try {
-  const started = performance.now()
-  for (let i = 0; i < 1200 && !(await fetch(`${aiBase}/health`).then((r) => r.ok, () => false)); i++) await new Promise((r) => setTimeout(r, 100))
-  console.log(`start-up with models: ${f((performance.now() - started) / 1000, 1)} s, idle memory ${f(rssGb())} GB`)
-  const config = loadAiConfig({})
+  console.log(`start-up of both processes with the models: ${f((performance.now() - started) / 1000, 1)} s, idle memory ${f(rssGb())} GB`)
+  // The settings the service runs with, so that the bare model gets the same threads.
+  const config = loadAiConfig()
 
   // Cut-out
   const product = productFixture(1024, 1024)
   const productUrl = await upload(await png(product))
-  await matting([productUrl])
-  const job = await timed(() => matting([productUrl]))
-  const cut = await rawOf(job.result[0].image)
+  const side = CUTOUT_INPUT_SIDE
+  const bare = await loadCutoutModel({ modelPath: config.cutoutModel, threads: config.cutoutThreads })
+  const modelInput = { data: await sharp(product.rgb, { raw: { width: 1024, height: 1024, channels: 3 } }).raw().toBuffer(), width: side, height: side, channels: 3 as const }
+  await Promise.all([matting([productUrl]), bare.run(modelInput)])
+  const [jobMs, bareMs] = await interleaved(5, () => matting([productUrl]), () => bare.run(modelInput))
+  await bare.release()
+  const cut = await rawOf((await matting([productUrl]))[0].image)
   const alphaOf = (data: Buffer, n: number) => Uint8Array.from({ length: n }, (_, i) => data[4 * i + 3])
   const smallProduct = productFixture()
   const smallCut = await rawOf((await matting([await upload(await png(smallProduct))]))[0].image)
   const urls = await Promise.all([0, 1, 2, 3].map(async (i) => upload(await png(productFixture(1024 - i * 8, 1024)))))
-  const batch = await timed(() => matting(urls), 1)
-  const oneByOne = await timed(async () => {
-    for (const url of urls) await matting([url])
-  }, 1)
-  const bare = await loadCutoutModel({ modelPath: config.cutoutModel, threads: config.cutoutThreads })
-  const side = CUTOUT_INPUT_SIDE
-  const modelInput = await sharp(product.rgb, { raw: { width: 1024, height: 1024, channels: 3 } }).raw().toBuffer()
-  await bare.run({ data: modelInput, width: side, height: side, channels: 3 })
-  const bareRun = await timed(() => bare.run({ data: modelInput, width: side, height: side, channels: 3 }))
-  await bare.release()
-  console.log(`\ncut-out 1024²: whole job ${f(job.ms, 0)} ms, bare inference ${f(bareRun.ms, 0)} ms (${config.cutoutThreads} threads): ratio ${f(job.ms / bareRun.ms)} (target ≤ 1.3)`)
+  const [batchMs, oneByOneMs] = await interleaved(
+    3,
+    () => matting(urls),
+    async () => {
+      for (const url of urls) await matting([url])
+    },
+  )
+  const pool = `${config.cutoutSessions} sessions of ${config.cutoutThreads} threads`
+  console.log(`\ncut-out 1024²: whole job ${f(jobMs, 0)} ms, bare inference ${f(bareMs, 0)} ms (one session of ${config.cutoutThreads} threads; the service: ${pool}): ratio ${f(jobMs / bareMs)} (target ≤ 1.3)`)
   console.log(`cut-out IoU: ${f(iou(alphaOf(cut.data, 1024 * 1024), product.mask), 3)} at 1024², ${f(iou(alphaOf(smallCut.data, smallProduct.width * smallProduct.height), smallProduct.mask), 3)} at 384×320 (target ≥ 0.95)`)
-  console.log(`four pictures: one call ${f(batch.ms, 0)} ms, four calls in turn ${f(oneByOne.ms, 0)} ms: ratio ${f(batch.ms / oneByOne.ms)} (target < 1)`)
+  console.log(`four pictures: one call ${f(batchMs, 0)} ms, four calls in turn ${f(oneByOneMs, 0)} ms: ratio ${f(batchMs / oneByOneMs)} (target ≤ 0.6)`)
+  console.log(`peak memory of the service after the cut-outs: ${f(peakMemoryGb())} GB`)
 
   // Enhance: its quality and speed are in enhance.bench.ts; here it only adds its share to the memory figures.
   const original = await detailedFixture(512)
@@ -120,7 +127,5 @@ try {
   await Promise.all([matting([productUrl]), enhance([smallUrl]), repair(stampedUrl, maskUrl)])
   console.log(`\npeak memory of the service with one job of each kind: ${f(peakMemoryGb())} GB (target < 3)`)
 } finally {
-  ai.kill('SIGTERM')
-  await new Promise((resolve) => ai.once('exit', resolve))
-  await backend.close()
+  await stack.stop()
 }

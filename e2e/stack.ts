@@ -11,6 +11,8 @@ export interface Stack {
   apiBase: string
   aiBase: string
   dataDir: string
+  /** The AI service's process id, for the benches' memory figures. */
+  aiPid: number
   stop(): Promise<void>
 }
 
@@ -91,7 +93,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     await stop()
     throw err
   }
-  return { apiBase, aiBase, dataDir, stop }
+  return { apiBase, aiBase, dataDir, aiPid: ai.pid!, stop }
 }
 
 /** Signs a number in through the API with the code the development SMS sender wrote; gives the login token. */

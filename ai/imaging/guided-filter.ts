@@ -52,6 +52,23 @@ export function greyPlane({ data, width, height, channels }: RawPicture): Plane 
   return { data: grey, width, height }
 }
 
+/** The plane at half its width and height (odd sides rounded up), each sample the mean of the 2 × 2 it covers. */
+export function halved({ data, width, height }: Plane): Plane {
+  const w = Math.ceil(width / 2)
+  const h = Math.ceil(height / 2)
+  const out = new Float32Array(w * h)
+  for (let y = 0; y < h; y++) {
+    const top = 2 * y * width
+    const bottom = Math.min(2 * y + 1, height - 1) * width
+    for (let x = 0; x < w; x++) {
+      const left = 2 * x
+      const right = Math.min(left + 1, width - 1)
+      out[y * w + x] = (data[top + left] + data[top + right] + data[bottom + left] + data[bottom + right]) * 0.25
+    }
+  }
+  return { data: out, width: w, height: h }
+}
+
 /** For each position along a line of `to` samples: the two source samples of `from` it lies between, and its weight on the second. */
 function linearTaps(from: number, to: number) {
   const first = new Int32Array(to)

@@ -1,7 +1,9 @@
 import type { RawPicture } from '../models/model.ts'
-import { greyPlane, guidedUpsample } from './guided-filter.ts'
+import { greyPlane, guidedUpsample, halved } from './guided-filter.ts'
 
-const GUIDED_RADIUS = 6
+// The filter's coefficients are smooth fields: fitted at half the network's size (with half
+// the radius, the same window on the picture) they come out the same, in a quarter of the time.
+const GUIDED_RADIUS = 3
 const GUIDED_EPS = 1e-4
 
 /**
@@ -11,8 +13,8 @@ const GUIDED_EPS = 1e-4
  */
 export function mattedPicture(picture: RawPicture, modelInput: RawPicture, coarseMask: Float32Array): RawPicture {
   const alpha = guidedUpsample({
-    mask: { data: coarseMask, width: modelInput.width, height: modelInput.height },
-    coarseGuide: greyPlane(modelInput),
+    mask: halved({ data: coarseMask, width: modelInput.width, height: modelInput.height }),
+    coarseGuide: halved(greyPlane(modelInput)),
     guide: picture,
     radius: GUIDED_RADIUS,
     eps: GUIDED_EPS,

@@ -25,6 +25,9 @@ export async function loadCutoutModel(settings: CutoutSettings): Promise<Model<R
     // The arena keeps the peak of every run for good; without it a session sits at its
     // working set between runs instead of growing towards twice of it.
     enableCpuMemArena: false,
+    // Tensors are then freed as the run goes instead of one block for the planned peak:
+    // about 0.2 GB less per run at a cost within the noise.
+    enableMemPattern: false,
   }).catch((error: unknown) => {
     throw new ModelFileError(settings.modelPath, `does not load as ONNX (${String(error)})`)
   })
