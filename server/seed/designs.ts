@@ -110,11 +110,11 @@ export const DESIGNS: readonly Design[] = [
   }),
 
   row('双十一主会场', 'festival', 'double11', '3:4', 'festival', 'matting', ['giftBox'], 'festive', 'rays', [MASHAN, KUAILE], { headline: '双十一狂欢', subline: '全场五折起', badge: '五折' }),
-  row('双十一双品', 'festival', 'double11', '3:4', 'price', 'picture', ['giftBox', 'giftBox'], 'festive', 'dots', [KUAILE, ZHIMANG], { headline: '爆款直降', subline: '前一小时半价', badge: '半价', price: ['99', '199'] }),
+  row('双十一双品', 'festival', 'double11', '3:4', 'price', 'picture', ['giftBox', 'giftBox'], 'festive', 'dots', [ZHIMANG, KUAILE], { headline: '爆款直降', subline: '前一小时半价', badge: '半价', price: ['99', '199'] }),
   row('双十一三品', 'festival', 'double11', '3:4', 'banner', 'matting', ['giftBox', 'giftBox', 'giftBox'], 'festive', 'bubbles', [ZHIMANG, XIAOWEI], { headline: '狂欢购', subline: '三件八折 叠加满减', points: ['全场包邮', '正品保障', '极速发货'] }),
   row('年货四宫格', 'festival', 'newyear', '3:4', 'grid', 'picture', ['giftBox', 'lantern', 'giftBox', 'lantern'], 'festive', 'grid', [MAOCAO, KUAILE], { headline: '年货节', subline: '团圆好礼 送给家人', points: ['坚果礼盒', '新春灯笼', '茶叶礼盒', '福字灯笼'] }),
   row('新春礼盒', 'festival', 'newyear', '9:16', 'festival', 'matting', ['giftBox'], 'festive', 'rays', [MASHAN, XIAOWEI], { headline: '新春礼盒', subline: '送礼有面 好运连连', badge: '礼盒' }),
   row('年货横版', 'festival', 'newyear', '4:3', 'festival', 'picture', ['giftBox', 'lantern'], 'festive', 'dots', [LONGCANG, KUAILE], { headline: '年货大街', subline: '满三百减五十' }),
-  row('店庆主图', 'festival', undefined, '1:1', 'festival', 'matting', ['giftBox', 'giftBox'], 'festive', 'bubbles', [KUAILE, MAOCAO], { headline: '周年店庆', subline: '感恩回馈 好礼相送', badge: '回馈' }),
+  row('店庆主图', 'festival', undefined, '1:1', 'festival', 'matting', ['giftBox', 'giftBox'], 'festive', 'bubbles', [MAOCAO, KUAILE], { headline: '周年店庆', subline: '感恩回馈 好礼相送', badge: '回馈' }),
   row('中秋礼盒', 'festival', undefined, '2:3', 'festival', 'matting', ['giftBox'], 'festive', 'rays', [MASHAN, XIAOWEI], { headline: '中秋礼盒', subline: '花好月圆 人团圆', badge: '好礼' }),
 ]
