@@ -115,6 +115,16 @@ describe('the shared reactions', () => {
     expect(router.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
+  it('a guard whose run the Request service parked opens again with the redirect', async () => {
+    net.answer(200, { code: 403, message: '', data: null })
+    const guarded = useGuard()
+    const next = vi.fn(async () => {})
+    void guarded(() => service({ url: '/api/user', method: 'GET' }))
+    await vi.advanceTimersByTimeAsync(0)
+    await guarded(next)
+    expect(next).toHaveBeenCalledOnce()
+  })
+
   it('a background call that gets no answer tells nobody', async () => {
     showLoading({ title: '正在保存', mask: true })
     net.failNext()

@@ -22,6 +22,14 @@ export function reactionTo(code: number): Reaction | undefined {
   return undefined
 }
 
+const redirectListeners = new Set<() => void>()
+
+/** Calls `fn` when the next login or phone-binding redirect starts; gives the way to stop. */
+export function onRedirect(fn: () => void): () => void {
+  redirectListeners.add(fn)
+  return () => redirectListeners.delete(fn)
+}
+
 // One redirect at a time: answers arriving together give one toast and one page;
 // an ended login outranks a missing phone.
 let pending: { reaction: Reaction; timer: ReturnType<typeof setTimeout> } | undefined
@@ -34,6 +42,7 @@ export function reactToCode(code: number, message?: string): Reaction | undefine
     clearLoginState()
     $emit('changeLoginStatus', false)
   }
+  for (const fn of [...redirectListeners]) fn()
   if (pending && (pending.reaction === reaction || reaction === 'bind')) return reaction
   if (pending) clearTimeout(pending.timer)
   showToast(message || TEXTS[reaction])
