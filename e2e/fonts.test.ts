@@ -32,14 +32,14 @@ function watchFonts(page: Page): FontRequest[] {
   return fetched
 }
 
-/** The families whose faces have loaded in the page. */
+/** The families of which a face has loaded in the page, each once. */
 const loadedFamilies = (page: Page) =>
   page.evaluate(() => {
-    const families: string[] = []
+    const families = new Set<string>()
     document.fonts.forEach((face) => {
-      if (face.status === 'loaded') families.push(face.family.replace(/"/g, ''))
+      if (face.status === 'loaded') families.add(face.family.replace(/"/g, ''))
     })
-    return families
+    return [...families]
   })
 
 interface Layer {
@@ -72,7 +72,7 @@ journey('the editor loads its design’s fonts on entering as cuts of its texts,
   const fetched = watchFonts(page)
 
   await openEditor(page, template.id)
-  await expect.poll(async () => template.fonts.every((font) => loadedFamilies(page).then((families) => families.includes(font))), { timeout: 15_000 }).toBe(true)
+  await expect.poll(async () => (await loadedFamilies(page)).filter((family) => template.fonts.includes(family)).sort(), { timeout: 15_000 }).toEqual([...template.fonts].sort())
   await expect.poll(() => new Set(fetched.map((f) => f.family))).toEqual(new Set(template.fonts))
   for (const cut of fetched) {
     expect(cut.text).toBeTruthy()
