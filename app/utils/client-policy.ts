@@ -16,7 +16,7 @@ export type Reaction = 'login' | 'bind'
 const TEXTS: Record<Reaction, string> = { login: '未登录', bind: '未绑定手机号！' }
 const OPEN: Record<Reaction, () => void> = { login: openLoginPage, bind: openBindPhonePage }
 
-export function reactionTo(code: number): Reaction | undefined {
+function reactionTo(code: number): Reaction | undefined {
   if (code === 401 || code === 403) return 'login'
   if (code === 10010) return 'bind'
   return undefined
