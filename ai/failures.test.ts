@@ -40,6 +40,18 @@ describe('when the service is full or a job fails', () => {
   })
 })
 
+describe('a result the back-end does not take', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await scriptedService({ internalSecret: 'not the shared secret' })
+  })
+  afterAll(() => app.close())
+
+  it('answers 500 and hands out no address', async () => {
+    expect(await matting(app, await uploaded(await picture(8)))).toMatchObject({ code: 500, data: null })
+  })
+})
+
 describe('a job over its time', () => {
   let app: FastifyInstance
   beforeAll(async () => {
