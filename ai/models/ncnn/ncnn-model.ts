@@ -43,6 +43,36 @@ export function arrayParam(layer: NcnnLayer, id: number): number[] {
   return typeof value === 'number' ? [value] : value
 }
 
+/** A convolution's or transposed convolution's geometry, read from its numbered parameters. */
+export interface ConvolutionShape {
+  out: number
+  inChannels: number
+  kernelW: number
+  kernelH: number
+  stride: number
+  dilation: number
+  pads: { top: number; left: number; bottom: number; right: number }
+}
+
+/** Refuses what neither the reference nor the converter reproduces: uneven strides, automatic padding, a pad value, fixed output sizes. */
+export function convolutionShape(layer: NcnnLayer): ConvolutionShape {
+  const out = param(layer, 0, 0)
+  const kernelW = param(layer, 1, 0)
+  const kernelH = param(layer, 11, kernelW)
+  const stride = param(layer, 3, 1)
+  const dilation = param(layer, 2, 1)
+  const left = param(layer, 4, 0)
+  const top = param(layer, 14, left)
+  const pads = { top, left, bottom: param(layer, 16, top), right: param(layer, 15, left) }
+  const refused =
+    param(layer, 13, stride) !== stride ||
+    param(layer, 12, dilation) !== dilation ||
+    Object.values(pads).some((pad) => pad < 0) ||
+    [18, 19, 20, 21].some((id) => param(layer, id, 0) !== 0)
+  if (refused) throw new Error(`ncnn layer ${layer.name} (${layer.type}): uneven strides, automatic padding, a pad value or a fixed output size is not supported`)
+  return { out, inChannels: layer.weights.weight.length / (out * kernelW * kernelH), kernelW, kernelH, stride, dilation, pads }
+}
+
 /** IEEE half-precision bits to a number. */
 function halfToFloat(bits: number): number {
   const sign = bits & 0x8000 ? -1 : 1

@@ -1,4 +1,4 @@
-import { type NcnnLayer, arrayParam, param } from './ncnn-model.ts'
+import { type NcnnLayer, arrayParam, convolutionShape, param } from './ncnn-model.ts'
 
 /** A blob as ncnn holds it: channels × height × width, planar. A vector is `c` × 1 × 1. */
 export interface Blob {
@@ -23,33 +23,10 @@ function activate(layer: NcnnLayer, blob: Blob): Blob {
   return blob
 }
 
-interface Window {
-  out: number
-  kernelW: number
-  kernelH: number
-  stride: number
-  dilation: number
-  inChannels: number
-}
-
-function windowOf(layer: NcnnLayer): Window {
-  const out = param(layer, 0, 0)
-  const kernelW = param(layer, 1, 0)
-  const kernelH = param(layer, 11, kernelW)
-  const stride = param(layer, 3, 1)
-  const dilation = param(layer, 2, 1)
-  if (param(layer, 13, stride) !== stride || param(layer, 12, dilation) !== dilation) throw new Error(`ncnn layer ${layer.name}: unequal strides`)
-  return { out, kernelW, kernelH, stride, dilation, inChannels: layer.weights.weight.length / (out * kernelW * kernelH) }
-}
-
 function convolution(layer: NcnnLayer, input: Blob): Blob {
-  const { out, kernelW, kernelH, stride, dilation, inChannels } = windowOf(layer)
-  const padLeft = param(layer, 4, 0)
-  const padTop = param(layer, 14, padLeft)
-  const padRight = param(layer, 15, padLeft)
-  const padBottom = param(layer, 16, padTop)
-  const outH = Math.floor((input.h + padTop + padBottom - dilation * (kernelH - 1) - 1) / stride) + 1
-  const outW = Math.floor((input.w + padLeft + padRight - dilation * (kernelW - 1) - 1) / stride) + 1
+  const { out, kernelW, kernelH, stride, dilation, inChannels, pads } = convolutionShape(layer)
+  const outH = Math.floor((input.h + pads.top + pads.bottom - dilation * (kernelH - 1) - 1) / stride) + 1
+  const outW = Math.floor((input.w + pads.left + pads.right - dilation * (kernelW - 1) - 1) / stride) + 1
   const result = blobOf(out, outH, outW)
   const { weight, bias } = layer.weights
   for (let p = 0; p < out; p++) {
@@ -61,10 +38,10 @@ function convolution(layer: NcnnLayer, input: Blob): Blob {
         for (let kx = 0; kx < kernelW; kx++) {
           const k = weight[((p * inChannels + q) * kernelH + ky) * kernelW + kx]
           for (let y = 0; y < outH; y++) {
-            const sy = y * stride + ky * dilation - padTop
+            const sy = y * stride + ky * dilation - pads.top
             if (sy < 0 || sy >= input.h) continue
             for (let x = 0; x < outW; x++) {
-              const sx = x * stride + kx * dilation - padLeft
+              const sx = x * stride + kx * dilation - pads.left
               if (sx >= 0 && sx < input.w) plane[y * outW + x] += k * source[sy * input.w + sx]
             }
           }
@@ -77,7 +54,7 @@ function convolution(layer: NcnnLayer, input: Blob): Blob {
 
 /** Every input pixel spreads the kernel over the output; the padding is then cut off each side. */
 function deconvolution(layer: NcnnLayer, input: Blob): Blob {
-  const { out, kernelW, kernelH, stride, dilation, inChannels } = windowOf(layer)
+  const { out, kernelW, kernelH, stride, dilation, inChannels, pads } = convolutionShape(layer)
   const fullH = (input.h - 1) * stride + dilation * (kernelH - 1) + 1
   const fullW = (input.w - 1) * stride + dilation * (kernelW - 1) + 1
   const full = blobOf(out, fullH, fullW)
@@ -97,11 +74,7 @@ function deconvolution(layer: NcnnLayer, input: Blob): Blob {
       }
     }
   }
-  const padLeft = param(layer, 4, 0)
-  const padTop = param(layer, 14, padLeft)
-  const padRight = param(layer, 15, padLeft)
-  const padBottom = param(layer, 16, padTop)
-  return activate(layer, crop(full, padLeft, padTop, fullW - padLeft - padRight, fullH - padTop - padBottom))
+  return activate(layer, crop(full, pads.left, pads.top, fullW - pads.left - pads.right, fullH - pads.top - pads.bottom))
 }
 
 function crop(input: Blob, left: number, top: number, w: number, h: number): Blob {

@@ -1,4 +1,4 @@
-import { type NcnnLayer, arrayParam, param } from './ncnn-model.ts'
+import { type NcnnLayer, arrayParam, convolutionShape, param } from './ncnn-model.ts'
 import type { OnnxGraph, OnnxInitializer, OnnxNode } from './onnx-proto.ts'
 
 /** The names the converted graph's one input and one output get. */
@@ -73,20 +73,8 @@ export function ncnnToOnnx(layers: NcnnLayer[], name: string): OnnxGraph {
         break
       case 'Convolution':
       case 'Deconvolution': {
-        const out = param(layer, 0, 0)
-        const kernelW = param(layer, 1, 0)
-        const kernelH = param(layer, 11, kernelW)
-        const stride = param(layer, 3, 1)
-        const dilation = param(layer, 2, 1)
-        const padLeft = param(layer, 4, 0)
-        const padTop = param(layer, 14, padLeft)
-        const pads = [padTop, padLeft, param(layer, 16, padTop), param(layer, 15, padLeft)]
-        if (param(layer, 13, stride) !== stride || param(layer, 12, dilation) !== dilation) refuse(layer, 'unequal strides or dilations')
-        if (pads.some((p) => p < 0) || param(layer, 18, 0) || param(layer, 19, 0) || param(layer, 20, 0) || param(layer, 21, 0)) {
-          refuse(layer, 'automatic padding, a pad value or a fixed output size')
-        }
+        const { out, inChannels, kernelW, kernelH, stride, dilation, pads } = convolutionShape(layer)
         const { weight, bias } = layer.weights
-        const inChannels = weight.length / (out * kernelW * kernelH)
         const isDeconvolution = layer.type === 'Deconvolution'
         const kernel = isDeconvolution
           ? constant(`${layer.name}_weight`, [inChannels, out, kernelH, kernelW], swapChannels(weight, out, inChannels, kernelW * kernelH))
@@ -96,7 +84,7 @@ export function ncnnToOnnx(layers: NcnnLayer[], name: string): OnnxGraph {
           op: isDeconvolution ? 'ConvTranspose' : 'Conv',
           inputs: nodeInputs,
           outputs: [output],
-          attributes: { kernel_shape: [kernelH, kernelW], strides: [stride, stride], dilations: [dilation, dilation], pads },
+          attributes: { kernel_shape: [kernelH, kernelW], strides: [stride, stride], dilations: [dilation, dilation], pads: [pads.top, pads.left, pads.bottom, pads.right] },
         })
         emit(withActivation(layer, output))
         break
