@@ -30,7 +30,7 @@ describe('a fresh install on other ports', () => {
   })
   afterAll(() => stack?.stop())
 
-  it('cuts out on the AI service, repairs through the back-end, and takes the cut-out as the avatar', async () => {
+  it('cuts out on the AI service, repairs through the back-end, and takes the cut-out as an AI input and as the avatar', async () => {
     const product = await sharp({ create: { width: 160, height: 120, channels: 3, background: '#d8c9a8' } })
       .composite([{ input: { create: { width: 60, height: 80, channels: 3, background: '#b3242c' } }, left: 50, top: 20 }])
       .png()
@@ -49,6 +49,9 @@ describe('a fresh install on other ports', () => {
       .toBuffer()
     const repaired = await postJson<{ image: string }>(`${stack.apiBase}/api/repair`, { img: picture, mask: await upload(mask) })
     expect(repaired).toMatchObject({ code: 200, data: { image: expect.stringMatching(new RegExp(`^${stack.apiBase}/uploads/`)) } })
+
+    const enhanced = await postJson<{ img: string }[]>(`${stack.aiBase}/api/v1.ImageOperationController/enhance`, { img: [cut.data[0].image] })
+    expect(enhanced).toMatchObject({ code: 200, data: [{ img: expect.stringMatching(new RegExp(`^${stack.apiBase}/uploads/`)) }] })
 
     expect(await postJson(`${stack.apiBase}/api/user/updateUser`, { avatar: cut.data[0].image })).toMatchObject({ code: 200 })
     const user = await call<{ avatar: string }>(`${stack.apiBase}/api/user`, { method: 'GET' })
