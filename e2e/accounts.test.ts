@@ -72,7 +72,7 @@ journey('a new number signs in with a code from the outbox, edits the account an
 journey('offline, the code and login buttons say so and work again once online', async ({ page, context }) => {
   await page.goto('/#/pages/login/login')
   const login = onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号码').fill('13600136000')
+  await login.getByPlaceholder('请输入手机号码').fill('13600136300')
   await context.setOffline(true)
   await login.getByText('获取验证码').tap()
   await expect.poll(() => toast(page).textContent()).toBe('请求失败，请重试！')
