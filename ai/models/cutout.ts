@@ -21,7 +21,9 @@ export async function loadCutoutModel(settings: CutoutSettings): Promise<Model<R
   const session = await ort.InferenceSession.create(content, {
     intraOpNumThreads: settings.threads,
     interOpNumThreads: 1,
-    graphOptimizationLevel: 'all',
+    // Fused, but in the plain layout: 'all' keeps a second, blocked copy of every weight
+    // (0.3 GB a session) for no speed measurable here.
+    graphOptimizationLevel: 'extended',
     // The arena keeps the peak of every run for good; without it a session sits at its
     // working set between runs instead of growing towards twice of it.
     enableCpuMemArena: false,
