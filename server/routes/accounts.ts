@@ -6,7 +6,6 @@ import { AppError, Code, badInput } from '../../node-shared/errors.ts'
 import { currentUser } from '../plugins/auth.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { clientKey } from '../sms/client-key.ts'
-import { CODE_TYPES, type CodeType } from '../sms/sender.ts'
 import { UPLOADS_PATH } from '../../node-shared/storage/storage.ts'
 import { ownUploadPath, pictureAddress } from './own-address.ts'
 import {
@@ -15,19 +14,18 @@ import {
   ChangePhoneAnswer,
   ChangePhoneRequest,
   LoginRequest,
+  SendCodeAnswer,
+  SendCodeRequest,
   TokenAnswer,
   UpdateUserAnswer,
   UpdateUserRequest,
   UserAnswer,
 } from '../../shared/api/accounts.ts'
+import type { CodeType } from '../../shared/api/accounts.ts'
+import type { Filled } from '../../shared/api/common.ts'
 
 const NICKNAME_MAX = 20
 
-const text = { type: 'string' } as const
-
-function bodySchema(properties: Record<string, object>, required: string[] = []) {
-  return { type: 'object', required, properties }
-}
 
 const tokenAnswer = envelopeSchema(TokenAnswer)
 
@@ -85,12 +83,12 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   }
 
-  app.post<{ Body: { phone: string; type: CodeType } }>(
+  app.post<{ Body: Filled<SendCodeRequest, 'phone'> }>(
     '/api/send-code',
     {
       schema: {
-        body: bodySchema({ phone: { ...text, default: '' }, type: { type: 'string', enum: CODE_TYPES } }, ['type']),
-        response: { 200: envelopeSchema({ type: 'string' }) },
+        body: SendCodeRequest,
+        response: { 200: envelopeSchema(SendCodeAnswer) },
       },
       // The app shows `data` of a refused code request: it carries the message too.
       preSerialization: async (_request, _reply, payload) => {

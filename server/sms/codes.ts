@@ -2,7 +2,8 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from '../db/index.ts'
 import type { Clock } from '../db/sql.ts'
 import { AppError, Code, badInput } from '../../node-shared/errors.ts'
-import type { CodeType, SmsSender } from './sender.ts'
+import type { CodeType } from '../../shared/api/accounts.ts'
+import type { SmsSender } from './sender.ts'
 
 export interface CodeRules {
   /** Least time between two sends to one number. */

@@ -1,6 +1,4 @@
-/** What a code is for: "login", "bind" (first number of an account), "band" (a new number). */
-export const CODE_TYPES = ['login', 'bind', 'band'] as const
-export type CodeType = (typeof CODE_TYPES)[number]
+import type { CodeType } from '../../shared/api/accounts.ts'
 
 export interface SmsMessage {
   phone: string

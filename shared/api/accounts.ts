@@ -10,7 +10,7 @@ const CodeField = Type.String({ maxLength: 32 })
 
 export const SendCodeRequest = Type.Object({
   phone: Type.Optional(Type.String({ default: '' })),
-  type: Type.Union(CODE_TYPES.map((type) => Type.Literal(type))),
+  type: Type.Union([Type.Literal('login'), Type.Literal('bind'), Type.Literal('band')]),
 })
 export type SendCodeRequest = Static<typeof SendCodeRequest>
 /** A refused request carries its message in `data` too: the app shows it. */
