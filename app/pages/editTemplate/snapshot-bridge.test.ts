@@ -85,4 +85,14 @@ describe('the Snapshot bridge', () => {
     // Each the cut holding the texts' characters (字文).
     expect(declared()).toEqual(['@font-face { font-family: "B"; src: url("/font/B.woff2?text=%E5%AD%97%E6%96%87"); }', '@font-face { font-family: "A"; src: url("/font/A.woff2?text=%E5%AD%97%E6%96%87"); }'])
   })
+
+  it('declares the fonts of the current list when it saves, though the list came after the elements', async () => {
+    const { bridge } = setUp()
+    bridge.setFontList([])
+    bridge.setElements(texts(1))
+    bridge.setFontList([{ name: 'A', ttf: '/font/A-listed.woff2' }])
+    await bridge.save()
+    const declared = [...document.head.querySelectorAll('style[data-custom-attr="custom-value"]')].map((s) => s.textContent)
+    expect(declared).toEqual([expect.stringContaining('/font/A-listed.woff2')])
+  })
 })

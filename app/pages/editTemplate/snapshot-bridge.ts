@@ -57,6 +57,8 @@ export function createSnapshotBridge(callPage: CallPageMethod, { snapshot, settl
 
   /** The PNG, or null once the page has been told that it failed. */
   async function render(): Promise<string | null> {
+    // Declared again: the Font list may have arrived after the last change of the elements.
+    declareFonts(target, fontFaceRules(elements, fonts))
     try {
       const frame = target.getElementById(EXPORT_FRAME_ID)
       if (!frame) throw new Error(`#${EXPORT_FRAME_ID} is missing`)
