@@ -30,6 +30,7 @@ describe('loadConfig', () => {
       aiPublicUrl: 'http://127.0.0.1:8869',
       aiInternalUrl: 'http://127.0.0.1:8869',
       internalSecret: '',
+      aiResultMaxBytes: 200 * 1024 * 1024,
     })
   })
 

@@ -77,6 +77,12 @@ export interface ServerConfig {
    * setting in both processes); empty uses a random key kept in `DATA_DIR/internal-secret`.
    */
   internalSecret: string
+  /**
+   * AI_RESULT_MAX_BYTES (200 MB = 209715200): largest picture the AI service may store here. Its
+   * results are lossless PNGs of up to its own pixel limits (a 5000 × 5000 cut-out, a 4000 × 4000
+   * enlargement), far above what a phone uploads.
+   */
+  aiResultMaxBytes: number
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -104,5 +110,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     aiPublicUrl: addresses.aiPublicUrl,
     aiInternalUrl: addresses.aiInternalUrl,
     internalSecret: readText(env, 'INTERNAL_SECRET', ''),
+    aiResultMaxBytes: readInteger(env, 'AI_RESULT_MAX_BYTES', 200 * MB, { min: 1 }),
   }
 }

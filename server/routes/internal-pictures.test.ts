@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto'
 import { readdir, readFile } from 'node:fs/promises'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestServer, loggedInUser, makePicture, startTestServer } from '../test-support.ts'
 import { INTERNAL_PICTURES_PATH } from './internal-pictures.ts'
@@ -25,6 +27,28 @@ const store = (content: Buffer, headers: Record<string, string>) =>
 const storedNames = () => readdir(path.join(server.config.dataDir, 'uploads'))
 
 describe('the internal picture route', () => {
+  it('takes a result larger than a phone may upload, up to its own limit', async () => {
+    const small = await startTestServer({ internalSecret: SECRET, uploadMaxBytes: 2000, aiResultMaxBytes: 60_000 })
+    try {
+      const { user } = await loggedInUser(small.app)
+      const noise = await sharp(randomBytes(100 * 100 * 3), { raw: { width: 100, height: 100, channels: 3 } }).png().toBuffer()
+      expect(noise.length).toBeGreaterThan(2000)
+      const send = (content: Buffer) =>
+        small.app
+          .inject({
+            method: 'POST',
+            url: INTERNAL_PICTURES_PATH,
+            headers: { 'content-type': 'application/octet-stream', 'x-internal-secret': SECRET, 'x-uploader-id': String(user.id) },
+            payload: content,
+          })
+          .then((response) => (response.statusCode === 200 ? response.json().code : response.statusCode))
+      expect(await send(noise)).toBe(200)
+      expect(await send(Buffer.concat([noise, randomBytes(60_000)]))).toBe(413)
+    } finally {
+      await small.close()
+    }
+  })
+
   it.each(['png', 'jpeg', 'webp'] as const)('stores and registers a %s for the user, answering its address on PUBLIC_URL', async (format) => {
     const { user } = await loggedInUser(server.app, { phone: null })
     const picture = await makePicture(format, 12, 9)

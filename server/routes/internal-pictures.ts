@@ -27,7 +27,7 @@ const header = (request: FastifyRequest, name: string) => {
  * shows the shared secret gets here; the body is read only after that.
  */
 export default async function internalPictureRoutes(app: FastifyInstance) {
-  const { internalSecret, dataDir, publicUrl, uploadMaxBytes } = app.config
+  const { internalSecret, dataDir, publicUrl, aiResultMaxBytes } = app.config
   const secret = internalSecret || (await keptSecret(path.join(dataDir, 'internal-secret'), 'INTERNAL_SECRET'))
 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
@@ -35,7 +35,7 @@ export default async function internalPictureRoutes(app: FastifyInstance) {
   app.post<{ Body: Buffer }>(
     INTERNAL_PICTURES_PATH,
     {
-      bodyLimit: uploadMaxBytes,
+      bodyLimit: aiResultMaxBytes,
       onRequest: async (request) => {
         if (!sameSecret(header(request, 'x-internal-secret'), secret)) throw new AppError(Code.notLoggedIn, '无权访问')
       },
@@ -46,7 +46,7 @@ export default async function internalPictureRoutes(app: FastifyInstance) {
       const uploaderId = /^[1-9][0-9]{0,9}$/.test(uploaderText) ? Number(uploaderText) : 0
       if (!uploaderId || !(await app.db.users.findById(uploaderId))) throw badInput('用户不存在')
       if (!Buffer.isBuffer(request.body)) throw badInput('请以二进制形式发送图片')
-      const saved = await app.pictures.save(request.body, { uploaderId, formats: ['png', 'jpg', 'webp'] })
+      const saved = await app.pictures.save(request.body, { uploaderId, formats: ['png', 'jpg', 'webp'], maxBytes: aiResultMaxBytes })
       // Built from PUBLIC_URL: this request comes from the AI service, not through a phone's proxy.
       return reply.ok({
         name: saved.name,

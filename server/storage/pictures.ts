@@ -11,9 +11,9 @@ export function pictureStore(storage: Storage, files: FilesTable, limits: Pictur
   return {
     async save(
       content: Buffer,
-      options: { uploaderId: number | null; formats?: readonly PictureFormat[] },
+      options: { uploaderId: number | null; formats?: readonly PictureFormat[]; maxBytes?: number },
     ): Promise<SavedPicture> {
-      const picture = await checkPicture(content, limits, options.formats)
+      const picture = await checkPicture(content, { ...limits, maxBytes: options.maxBytes ?? limits.maxBytes }, options.formats)
       const stored = await storage.put(content, picture.format)
       await files.record({
         name: stored.name,
