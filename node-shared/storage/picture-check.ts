@@ -66,9 +66,12 @@ export async function checkPicture(
   if (metadata.format !== SHARP_FORMAT[format] || !width || !height) throw broken
   if (width * height * frames > limits.maxPixels) throw badInput('图片尺寸过大')
 
-  // The header can be whole while the pixel data is cut short: decode every frame.
+  // The header can be whole while the pixel data is cut short: decode every frame (to one
+  // channel, which reads every pixel at a quarter of the cost of computing statistics on them).
   await sharp(content, { failOn: 'error', pages: -1, limitInputPixels: limits.maxPixels })
-    .stats()
+    .extractChannel(0)
+    .raw()
+    .toBuffer()
     .catch(() => {
       throw broken
     })
