@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { scriptedService } from './test-support.ts'
 
@@ -36,5 +36,17 @@ describe('AI service', () => {
     const response = await app.inject({ method: 'POST', url: '/api/nothing' })
     expect(response.statusCode).toBe(404)
     expect(response.json()).toMatchObject({ code: 404, data: null })
+  })
+
+  it('refuses a JSON body nested past the limit before any route reads it', async () => {
+    const deep = '['.repeat(10_000) + ']'.repeat(10_000)
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1.ImageOperationController/matting',
+      headers: { 'content-type': 'application/json', authorization: inject('tokens')[0] },
+      payload: deep,
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toMatchObject({ code: 400, message: '请求格式不正确' })
   })
 })

@@ -3,6 +3,7 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import envelope from '../node-shared/envelope.ts'
+import depthLimitedJson from '../node-shared/json-body.ts'
 import { keptSecret } from '../node-shared/kept-secret.ts'
 import { localFolderStorage } from '../node-shared/storage/local-folder.ts'
 import requireLogin from './auth/require-login.ts'
@@ -40,6 +41,7 @@ export async function buildAiApp(config: AiConfig, { pools, checkToken, results 
     allowedHeaders: ['Authorization', 'Content-Type', 'DeviceType', 'OsName'],
     maxAge: 600,
   })
+  await app.register(depthLimitedJson)
   await app.register(formbody)
   await app.register(envelope)
   await app.register(requireLogin, {

@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import envelope from '../../node-shared/envelope.ts'
-import bodyParsers, { MAX_JSON_DEPTH } from './body-parsers.ts'
+import { MAX_JSON_DEPTH } from '../../node-shared/json-body.ts'
+import bodyParsers from './body-parsers.ts'
 
 const UNREADABLE = { code: 400, message: '请求格式不正确', data: null }
 const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)

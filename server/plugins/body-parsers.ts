@@ -2,48 +2,14 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import depthLimitedJson from '../../node-shared/json-body.ts'
 
 /**
- * Deepest nesting of arrays and objects a JSON body may have. Our bodies nest a few levels;
- * a deeper one could only overflow the stack later, while it is checked, stored or sent back.
- */
-export const MAX_JSON_DEPTH = 32
-
-const [QUOTE, BACKSLASH] = ['"'.charCodeAt(0), '\\'.charCodeAt(0)]
-const OPENING = new Set(['{', '['].map((char) => char.charCodeAt(0)))
-const CLOSING = new Set(['}', ']'].map((char) => char.charCodeAt(0)))
-
-/** Whether JSON text nests arrays and objects deeper than `limit`; brackets inside strings do not count. */
-function nestsDeeperThan(text: string, limit: number): boolean {
-  let depth = 0
-  let inString = false
-  for (let i = 0; i < text.length; i++) {
-    const char = text.charCodeAt(i)
-    if (inString) {
-      if (char === BACKSLASH) i++
-      else if (char === QUOTE) inString = false
-    } else if (char === QUOTE) inString = true
-    else if (OPENING.has(char)) {
-      if (++depth > limit) return true
-    } else if (CLOSING.has(char)) depth--
-  }
-  return false
-}
-
-/** A body refused as unreadable: answered with HTTP 400 and the envelope's Chinese message. */
-const tooDeep = () => Object.assign(new Error(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`), { statusCode: 400 })
-
-/**
- * Fastify's JSON parser behind a depth check, form-encoded and multipart bodies. Form and
+ * JSON behind a depth check, form-encoded and multipart bodies. Form and
  * multipart fields stay flat: `a[b][c]` is one field of that name, never a nested object.
  */
 async function bodyParsers(app: FastifyInstance, options: { maxFileBytes: number }) {
-  const parseJson = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) return done(tooDeep(), undefined)
-    parseJson(request, body as string, done)
-  })
+  await app.register(depthLimitedJson)
   await app.register(formbody)
   // One file per request; its size is checked again when the route reads it.
   await app.register(multipart, { limits: { fileSize: options.maxFileBytes, files: 1, fields: 10 } })
