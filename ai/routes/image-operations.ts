@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { badInput } from '../../node-shared/errors.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
+import { EnhanceAnswer, EnhanceRequest, MAX_AI_PICTURES, MattingAnswer, MattingRequest } from '../../shared/api/ai.ts'
 import { pictureRefOf } from '../inputs/pictures.ts'
 import type { JobQueue } from '../jobs/job-queue.ts'
 import type { PictureJobs } from '../jobs/picture-jobs.ts'
@@ -11,23 +12,13 @@ export interface ImageOperationsOptions {
   pictureOrigins: readonly string[]
 }
 
-/** Pictures in one call; the app sends at most four. */
-export const MAX_PICTURES = 4
-
-const listAnswer = (field: string) =>
-  envelopeSchema({ type: 'array', items: { type: 'object', required: [field], properties: { [field]: { type: 'string' } } } })
-
-// JSON sends a list; a form body sends `img=a&img=b` (a list), `img=a` (a text) or `img[]=…`.
-const urlList = { anyOf: [{ type: 'array', items: { type: 'string' } }, { type: 'string' }] }
-const listBody = { type: 'object', properties: { img: urlList, 'img[]': urlList } }
-
-type ListBody = { img?: string | string[]; 'img[]'?: string | string[] }
+type ListBody = MattingRequest & EnhanceRequest
 
 function urlsOf(body: ListBody | undefined): string[] {
   const given = body?.img ?? body?.['img[]']
   const urls = given === undefined ? [] : Array.isArray(given) ? given : [given]
   if (!urls.length) throw badInput('请选择图片')
-  if (urls.length > MAX_PICTURES) throw badInput(`一次最多处理 ${MAX_PICTURES} 张图片`)
+  if (urls.length > MAX_AI_PICTURES) throw badInput(`一次最多处理 ${MAX_AI_PICTURES} 张图片`)
   return urls
 }
 
@@ -37,14 +28,14 @@ function urlsOf(body: ListBody | undefined): string[] {
  */
 export default async function imageOperationRoutes(app: FastifyInstance, { jobs, queue, pictureOrigins }: ImageOperationsOptions) {
   const operations = [
-    { path: 'matting', field: 'image', run: jobs.cutout },
-    { path: 'enhance', field: 'img', run: jobs.enhance },
+    { path: 'matting', field: 'image', run: jobs.cutout, body: MattingRequest, answer: MattingAnswer },
+    { path: 'enhance', field: 'img', run: jobs.enhance, body: EnhanceRequest, answer: EnhanceAnswer },
   ] as const
 
-  for (const { path, field, run } of operations) {
+  for (const { path, field, run, body, answer } of operations) {
     app.post<{ Body: ListBody }>(
       `/api/v1.ImageOperationController/${path}`,
-      { onRequest: app.requireLogin, schema: { body: listBody, response: { 200: listAnswer(field) } } },
+      { onRequest: app.requireLogin, schema: { body, response: { 200: envelopeSchema(answer) } } },
       async (request, reply) => {
         // Every URL is checked before anything is read.
         const refs = urlsOf(request.body).map((url) => pictureRefOf(url, pictureOrigins))
