@@ -5,6 +5,7 @@ import { ownAddress } from './own-address.ts'
 import { FONTS, FONT_PATH, FONT_SUFFIX, findFont, fontFile, fontUrlPath } from '../fonts/catalogue.ts'
 import { MAX_SUBSET_CHARACTERS, fontSubset } from '../fonts/font-subset.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
+import { FontListAnswer } from '../../shared/api/fonts.ts'
 
 /** `?text=…`: the font cut down to those characters (the picker's name previews, a design's texts). */
 const fileQuery = { type: 'object', properties: { text: { type: 'string', minLength: 1, maxLength: MAX_SUBSET_CHARACTERS } } } as const
@@ -24,8 +25,8 @@ function fontHeaders(reply: FastifyReply, type: 'font/woff2' | 'font/woff', byte
 export default async function fontRoutes(app: FastifyInstance) {
   app.post(
     '/api/fonts',
-    { schema: { response: { 200: envelopeSchema({ type: 'array', items: { type: 'string' } }) } } },
-    async (request, reply) => reply.ok(FONTS.map((font) => ownAddress(request, fontUrlPath(font)))),
+    { schema: { response: { 200: envelopeSchema(FontListAnswer) } } },
+    async (request, reply) => reply.ok(FONTS.map((font) => ownAddress(request, fontUrlPath(font))) satisfies FontListAnswer),
   )
 
   // Only families of the table are served, under their names and their former names: the
