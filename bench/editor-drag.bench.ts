@@ -1,31 +1,18 @@
 // Frames a second while a finger drags a picture in the editor for one second, in Chromium with
 // the CPU slowed down four times, against the same page standing idle in the same run
 // (target: 55 frames a second).
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { launchBrowser, PHONE } from '../e2e/browser.ts'
-import { startStack } from '../e2e/stack.ts'
+import { postJson, signInByPhone, startStack } from '../e2e/stack.ts'
 
 const TARGET_FPS = 55
 const PHONE_NUMBER = '13800138999'
 const stack = await startStack()
 const browser = await launchBrowser()
 
-async function post<T>(path: string, body: object): Promise<T> {
-  const answer = (await (await fetch(stack.apiBase + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as { code: number; data: T }
-  if (answer.code !== 200) throw new Error(`${path}: ${JSON.stringify(answer)}`)
-  return answer.data
-}
-
-function outboxCode(): string {
-  const lines = readFileSync(join(stack.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
-  const sent = lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((m) => m.phone === PHONE_NUMBER)
-  return sent.at(-1)!.code
-}
+const post = <T>(path: string, body: object) => postJson<T>(stack.apiBase, path, body)
 
 try {
-  await post('/api/send-code', { phone: PHONE_NUMBER, type: 'login' })
-  const { token } = await post<{ token: string }>('/api/login', { phone: PHONE_NUMBER, code: outboxCode() })
+  const token = await signInByPhone(stack.apiBase, stack.dataDir, PHONE_NUMBER)
   const { rows } = await post<{ rows: Array<{ id: number }> }>('/api/getTemplateList', { title: '', class_id: '', page: 1, pageSize: 1 })
 
   const context = await browser.newContext({ ...PHONE, baseURL: stack.apiBase })

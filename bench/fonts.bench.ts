@@ -2,11 +2,9 @@
 // time until the design's fonts are ready, with fonts loaded on demand against the same visit
 // also loading every font of the Font list on entering, as the editor did before
 // (target: under a quarter of the bytes).
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { BrowserContext } from 'playwright-core'
 import { launchBrowser, PHONE } from '../e2e/browser.ts'
-import { startStack } from '../e2e/stack.ts'
+import { postJson, signInByPhone, startStack } from '../e2e/stack.ts'
 
 const ROUNDS = 3
 const TARGET_BYTES_RATIO = 0.25
@@ -19,17 +17,7 @@ const PHONE_NUMBER = '13800138998'
 const stack = await startStack()
 const browser = await launchBrowser()
 
-async function post<T>(path: string, body: object, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(token && { authorization: token }) }
-  const answer = (await (await fetch(stack.apiBase + path, { method: 'POST', headers, body: JSON.stringify(body) })).json()) as { code: number; data: T }
-  if (answer.code !== 200) throw new Error(`${path}: ${JSON.stringify(answer)}`)
-  return answer.data
-}
-
-function outboxCode(): string {
-  const lines = readFileSync(join(stack.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
-  return lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((m) => m.phone === PHONE_NUMBER).at(-1)!.code
-}
+const post = <T>(path: string, body: object) => postJson<T>(stack.apiBase, path, body)
 
 /** A template whose texts use two fonts of the Font list, as most do. */
 async function twoFontTemplate(): Promise<{ id: number; fonts: string[] }> {
@@ -122,8 +110,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`
 
 try {
-  await post('/api/send-code', { phone: PHONE_NUMBER, type: 'login' })
-  const { token } = await post<{ token: string }>('/api/login', { phone: PHONE_NUMBER, code: outboxCode() })
+  const token = await signInByPhone(stack.apiBase, stack.dataDir, PHONE_NUMBER)
   const template = await twoFontTemplate()
   console.log(`template ${template.id}, its fonts ${template.fonts.join(', ')}; ${NETWORK.downloadThroughput * 8 / 1e6} Mbit/s, ${NETWORK.latency} ms latency`)
 

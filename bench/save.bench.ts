@@ -4,11 +4,9 @@
 // inside the page (a wrapper around fetch that the bench installs, not the app). The former road
 // waited those 2000 ms in place of the new wait, so the baseline overstates it by the new wait's own
 // time (one or two frames and the already loaded fonts and pictures): the ratio is a little kind to us.
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { launchBrowser, PHONE } from '../e2e/browser.ts'
-import { startStack } from '../e2e/stack.ts'
+import { postJson, signInByPhone, startStack } from '../e2e/stack.ts'
 
 const ROUNDS = 5
 const FIXED_WAIT_MS = 2000
@@ -20,17 +18,7 @@ const RESULT = 'pages/templateCenter/share'
 const stack = await startStack()
 const browser = await launchBrowser()
 
-async function post<T>(path: string, body: object): Promise<T> {
-  const answer = (await (await fetch(stack.apiBase + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as { code: number; data: T }
-  if (answer.code !== 200) throw new Error(`${path}: ${JSON.stringify(answer)}`)
-  return answer.data
-}
-
-function outboxCode(): string {
-  const lines = readFileSync(join(stack.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n')
-  const sent = lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((m) => m.phone === PHONE_NUMBER)
-  return sent.at(-1)!.code
-}
+const post = <T>(path: string, body: object) => postJson<T>(stack.apiBase, path, body)
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
@@ -54,8 +42,7 @@ async function timeSave(page: Page, templateId: number, held: boolean): Promise<
 }
 
 try {
-  await post('/api/send-code', { phone: PHONE_NUMBER, type: 'login' })
-  const { token } = await post<{ token: string }>('/api/login', { phone: PHONE_NUMBER, code: outboxCode() })
+  const token = await signInByPhone(stack.apiBase, stack.dataDir, PHONE_NUMBER)
   const { rows } = await post<{ rows: Array<{ id: number }> }>('/api/getTemplateList', { title: '', class_id: '', page: 1, pageSize: 1 })
 
   const context = await browser.newContext({ ...PHONE, baseURL: stack.apiBase })

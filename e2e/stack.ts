@@ -97,17 +97,21 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
 }
 
 /** Signs a number in through the API with the code the development SMS sender wrote; gives the login token. */
+/** POSTs a JSON body to the back-end and gives the envelope's `data`; any other code throws. */
+export async function postJson<T>(apiBase: string, path: string, body: object, token?: string): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token) headers.authorization = token
+  const response = await fetch(apiBase + path, { method: 'POST', headers, body: JSON.stringify(body) })
+  const answer = (await response.json()) as { code: number; message: string; data: T }
+  if (answer.code !== 200) throw new Error(`${path}: ${answer.code} ${answer.message}`)
+  return answer.data
+}
+
 export async function signInByPhone(apiBase: string, dataDir: string, phone: string): Promise<string> {
-  const post = async (path: string, body: object) => {
-    const response = await fetch(apiBase + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    const answer = (await response.json()) as { code: number; message: string; data: { token?: string } | null }
-    if (answer.code !== 200) throw new Error(`${path}: ${answer.code} ${answer.message}`)
-    return answer.data
-  }
-  await post('/api/send-code', { phone, type: 'login' })
+  await postJson(apiBase, '/api/send-code', { phone, type: 'login' })
   const outbox = await readFile(join(dataDir, 'sms-outbox.jsonl'), 'utf8')
   const sent = outbox.trim().split('\n').map((line) => JSON.parse(line) as { phone: string; type: string; code: string })
   const { code } = sent.filter((message) => message.phone === phone && message.type === 'login').at(-1)!
-  const { token } = (await post('/api/login', { phone, code, type: 'login' }))!
-  return token!
+  const { token } = await postJson<{ token: string }>(apiBase, '/api/login', { phone, code, type: 'login' })
+  return token
 }

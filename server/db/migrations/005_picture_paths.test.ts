@@ -1,32 +1,5 @@
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import Sqlite from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
-import { migrate } from '../migrate.ts'
-import { MIGRATIONS_FOLDER } from '../index.ts'
-
-const folders: string[] = []
-afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })))
-
-/** A database as it was before pictures were kept as paths, and a way to run the rest. */
-function databaseBeforePaths() {
-  const folder = mkdtempSync(path.join(tmpdir(), 'quorvel-migrations-'))
-  folders.push(folder)
-  const files = readdirSync(MIGRATIONS_FOLDER).filter((name) => name.endsWith('.sql'))
-  const copy = (names: string[]) => names.forEach((name) => copyFileSync(path.join(MIGRATIONS_FOLDER, name), path.join(folder, name)))
-  const db = new Sqlite(':memory:')
-  db.pragma('foreign_keys = OFF')
-  copy(files.filter((name) => Number(name.slice(0, 3)) < 5))
-  migrate(db, folder, () => 1)
-  return {
-    db,
-    migrateRest() {
-      copy(files)
-      migrate(db, folder, () => 2)
-    },
-  }
-}
+import { describe, expect, it } from 'vitest'
+import { databaseBeforeMigration } from '../migration-test-support.ts'
 
 const hex = 'c0ffee'.padEnd(64, '9')
 const name = `${hex}.png`
@@ -45,7 +18,7 @@ describe('migration to picture paths', () => {
     ['another scheme', `ftp://h.example/uploads/${name}`, `ftp://h.example/uploads/${name}`],
     ['no picture', '', ''],
   ])('%s', (_, before, after) => {
-    const { db, migrateRest } = databaseBeforePaths()
+    const { db, migrateRest } = databaseBeforeMigration(5)
     db.prepare(`INSERT INTO users (id, nickname, avatar, ratio, created_at) VALUES (1, 'u', ?, '', 1)`).run(before)
     db.prepare(
       `INSERT INTO works (user_id, tid, img, bj, param, width, height, box_width, box_height, box_scale, custom_obj, created_at)

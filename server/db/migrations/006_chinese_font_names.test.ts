@@ -1,34 +1,7 @@
-import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import Sqlite from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
+import type Sqlite from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { databaseBeforeMigration } from '../migration-test-support.ts'
 import { FONTS } from '../../fonts/catalogue.ts'
-import { migrate } from '../migrate.ts'
-import { MIGRATIONS_FOLDER } from '../index.ts'
-
-const folders: string[] = []
-afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })))
-
-/** A database at the state before the font names changed, and a way to run the rest of the migrations. */
-function databaseBeforeRenaming() {
-  const folder = mkdtempSync(path.join(tmpdir(), 'quorvel-migrations-'))
-  folders.push(folder)
-  const files = readdirSync(MIGRATIONS_FOLDER).filter((name) => name.endsWith('.sql'))
-  const copy = (names: string[]) => names.forEach((name) => copyFileSync(path.join(MIGRATIONS_FOLDER, name), path.join(folder, name)))
-  const db = new Sqlite(':memory:')
-  // The rows stand alone: no user, template class or collection behind them.
-  db.pragma('foreign_keys = OFF')
-  copy(files.filter((name) => Number(name.slice(0, 3)) < 6))
-  migrate(db, folder, () => 1)
-  return {
-    db,
-    migrateRest() {
-      copy(files)
-      migrate(db, folder, () => 2)
-    },
-  }
-}
 
 function storeWork(db: Sqlite.Database, param: unknown): number | bigint {
   return db
@@ -52,7 +25,7 @@ const read = (db: Sqlite.Database, sql: string, id: number | bigint) => JSON.par
 
 describe('migration 006: Chinese font names in stored designs', () => {
   it('renames every former family in the font fields of works and templates', () => {
-    const { db, migrateRest } = databaseBeforeRenaming()
+    const { db, migrateRest } = databaseBeforeMigration(6)
     const stored = FONTS.map((font) => ({
       font,
       work: storeWork(db, [{ type: 'text', text: '新品', font: font.formerFamily, fontName: font.formerFamily, ttf: font.formerFamily }]),
@@ -66,7 +39,7 @@ describe('migration 006: Chinese font names in stored designs', () => {
   })
 
   it('leaves texts that only read like a font name, other fonts and font URLs alone', () => {
-    const { db, migrateRest } = databaseBeforeRenaming()
+    const { db, migrateRest } = databaseBeforeMigration(6)
     const untouched = [
       { type: 'text', text: 'ZCOOLKuaiLe', font: 'Arial' },
       { type: 'text', text: '"font":"LongCang"', font: 'LongCangX', fontName: 'xLongCang' },
