@@ -1,4 +1,5 @@
 import { badInput } from '../../node-shared/errors.ts'
+import { INTERNAL_PICTURES_PATH } from '../../shared/api/uploads.ts'
 
 /** Where results go: the back-end checks each picture and registers it as one of the user's files. */
 export interface ResultStore {
@@ -12,8 +13,6 @@ export interface BackendResultStoreOptions {
   secret: string
   timeoutMs?: number
 }
-
-export const INTERNAL_PICTURES_PATH = '/internal/pictures'
 
 interface Envelope {
   code?: number

@@ -4,7 +4,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestServer, loggedInUser, makePicture, startTestServer } from '../test-support.ts'
-import { INTERNAL_PICTURES_PATH } from './internal-pictures.ts'
+import { INTERNAL_PICTURES_PATH } from '../../shared/api/uploads.ts'
 
 const SECRET = 'test-internal-secret'
 

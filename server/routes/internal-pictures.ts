@@ -5,9 +5,7 @@ import { AppError, Code, badInput } from '../../node-shared/errors.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { keptSecret } from '../../node-shared/kept-secret.ts'
 import { absolutePictureUrl } from '../../node-shared/picture-address.ts'
-import { InternalPictureAnswer } from '../../shared/api/uploads.ts'
-
-export const INTERNAL_PICTURES_PATH = '/internal/pictures'
+import { INTERNAL_PICTURES_PATH, InternalPictureAnswer } from '../../shared/api/uploads.ts'
 
 const digest = (text: string) => createHash('sha256').update(text).digest()
 

@@ -10,6 +10,9 @@ export type Base64UploadRequest = Static<typeof Base64UploadRequest>
 export const Base64UploadAnswer = UrlAnswer
 export type Base64UploadAnswer = Static<typeof Base64UploadAnswer>
 
+/** Where the AI service stores its results on the back-end (the bytes as the body). */
+export const INTERNAL_PICTURES_PATH = '/internal/pictures'
+
 /** A picture stored for the AI service (`POST /internal/pictures`, the bytes as the body). */
 export const InternalPictureAnswer = Type.Object({
   /** The storage name: content hash and extension. */
