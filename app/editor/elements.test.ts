@@ -12,6 +12,7 @@ import {
   replaceAllPictures,
   replacePicture,
   selectElement,
+  setSelectedShape,
   topZIndex,
 } from './elements.ts'
 import { element, FIXED_TIME, fixedClock, textElement } from './test-fixtures.ts'
@@ -74,6 +75,15 @@ describe('element operations', () => {
     const once = mirrorElement(selectedA, a.id)
     expect([once.elements[0].rotationY, once.selection?.copy.rotationY]).toEqual([180, 180])
     expect(mirrorElement(once, a.id).elements[0].rotationY).toBe(0)
+  })
+
+  it('puts a shape on the selected picture and its working copy, and takes it off', () => {
+    const masked = setSelectedShape(selectedA, 'data:image/png;base64,AA', 3)
+    expect([masked.elements[0], masked.selection?.copy]).toEqual([expect.objectContaining({ shape: 'data:image/png;base64,AA', shapeId: 3 }), expect.objectContaining({ shapeId: 3 })])
+    const plain = setSelectedShape(masked, undefined, 1)
+    expect(JSON.parse(JSON.stringify(plain.elements[0]))).not.toHaveProperty('shape')
+    expect([plain.elements[0].shapeId, plain.selection?.copy.shape]).toEqual([1, undefined])
+    expect(setSelectedShape(state(a, b), 'data:image/png;base64,AA', 3).elements).toEqual([a, b])
   })
 
   it('deletes at once and clears the selection', () => {

@@ -93,6 +93,12 @@ export function mirrorElement<S extends ElementsState>(state: S, id: string): S 
   return patchElement(state, index, { rotationY: state.elements[index].rotationY === 180 ? 0 : 180 })
 }
 
+/** Puts a shape mask on the selected picture, or takes it off (`shape` undefined, `shapeId` 1). */
+export function setSelectedShape<S extends ElementsState>(state: S, shape: string | undefined, shapeId: number): S {
+  if (!state.selection) return state
+  return patchElement(state, state.selection.index, { shape, shapeId })
+}
+
 /** Deletes at once, without asking, and clears the selection. */
 export function deleteElement<S extends ElementsState>(state: S, id: string): S {
   return clearSelection({ ...state, elements: state.elements.filter((e) => e.id !== id) })

@@ -39,7 +39,13 @@ describe('drawing a picture element', () => {
 
   it('is masked by its shape only when it has one', () => {
     expect(shapeMaskStyle(element({ shape: '' }))).toEqual({})
-    expect(shapeMaskStyle(element({ shape: 'data:image/png;base64,AA' }))).toMatchObject({ maskImage: 'url("data:image/png;base64,AA")' })
+    expect(shapeMaskStyle(element({ shape: 'data:image/png;base64,AA' }))).toMatchObject({
+      maskImage: 'url("data:image/png;base64,AA")',
+      WebkitMaskImage: 'url("data:image/png;base64,AA")',
+      maskSize: 'contain',
+      maskPosition: 'center',
+      maskRepeat: 'no-repeat',
+    })
   })
 })
 

@@ -13,11 +13,20 @@ export function pictureStyle(element: DesignElement): CSSProperties {
   return { width }
 }
 
-/** The `shape` picture's opaque area masks the picture. */
+/** The `shape` picture's opaque area masks the picture's box: fitted whole, centred, once. */
 export function shapeMaskStyle(element: DesignElement): CSSProperties {
   if (!element.shape) return {}
   const mask = `url(${JSON.stringify(element.shape)})`
-  return { maskImage: mask, WebkitMaskImage: mask, maskSize: '100% 100%', WebkitMaskSize: '100% 100%' }
+  return {
+    maskImage: mask,
+    WebkitMaskImage: mask,
+    maskSize: 'contain',
+    WebkitMaskSize: 'contain',
+    maskPosition: 'center',
+    WebkitMaskPosition: 'center',
+    maskRepeat: 'no-repeat',
+    WebkitMaskRepeat: 'no-repeat',
+  }
 }
 
 /**
