@@ -282,6 +282,21 @@ describe('template library with the demo templates', () => {
     expect(picture.headers['content-type']).toBe('image/jpeg')
   })
 
+  it('links a banner to the long-page collection, whose carousel finds the cover and marks favourites', async () => {
+    const banners = (await call(app, '/api/banner')).data as { page_url: string }[]
+    const link = banners.find((banner) => banner.page_url.startsWith('/pages/collectionList/collectionList?'))!
+    const query = new URLSearchParams(link.page_url.split('?')[1])
+    const collection = { group_id: Number(query.get('group_id')), page: 0 }
+    const { rows } = (await call(app, '/api/getTemplateList', collection)).data
+    expect(rows.map((row: { cover: string }) => row.cover)).toContain(query.get('cover'))
+    expect(new Set(rows.map((row: { size: { proportion: string } }) => row.size.proportion))).toEqual(new Set(['1:3']))
+
+    const { token } = await loggedInUser(app)
+    await call(app, '/api/collectTemplate', { tid: rows[1].id }, token)
+    const marked = (await call(app, '/api/getTemplateList', collection, token)).data.rows.map((row: { is_collect: boolean }) => row.is_collect)
+    expect(marked).toEqual(rows.map((_: unknown, i: number) => i === 1))
+  })
+
   it('narrows the classes to those holding templates of a proportion', async () => {
     const classes = (await call(app, '/api/getTemplateClassList', { is_index: 0 })).data as { id: number }[]
     const wide = (await call(app, '/api/getTemplateClassList', { is_index: 0, size: '9:5' })).data as { id: number }[]
