@@ -22,10 +22,10 @@ interface TemplateRow {
 const PAGE_TABLE = '../../app/pages.ts'
 const pagePaths = async () => new Set(((await import(PAGE_TABLE)) as { pages: { path: string }[] }).pages.map((page) => `/${page.path}`))
 
-function readRows<Row>(server: TestServer, sql: string): Row[] {
+function readRows<Row>(server: TestServer, sql: string, params: unknown[] = []): Row[] {
   const db = new Sqlite(path.join(server.config.dataDir, 'quorvel.db'), { readonly: true })
   try {
-    return db.prepare(sql).all() as Row[]
+    return db.prepare(sql).all(...params) as Row[]
   } finally {
     db.close()
   }
@@ -70,8 +70,8 @@ describe('demo templates', () => {
 
   it('gathers every 1:3 template, whatever its class, in the long-page collection', () => {
     const [server] = servers
-    const [collection] = readRows<{ id: number; cover: string }>(server, `SELECT id, cover FROM template_collections WHERE title = '${LONG_COLLECTION.title}'`)
-    const members = readRows<{ template_id: number }>(server, `SELECT template_id FROM template_collection_members WHERE collection_id = ${collection.id} ORDER BY sort_order`)
+    const [collection] = readRows<{ id: number; cover: string }>(server, 'SELECT id, cover FROM template_collections WHERE title = ?', [LONG_COLLECTION.title])
+    const members = readRows<{ template_id: number }>(server, 'SELECT template_id FROM template_collection_members WHERE collection_id = ? ORDER BY sort_order', [collection.id])
     const long = templatesOf(server).filter((row) => row.proportion === '1:3')
     expect(long.length).toBeGreaterThanOrEqual(3)
     expect(members.map((row) => row.template_id)).toEqual(long.map((row) => row.id))
@@ -81,7 +81,7 @@ describe('demo templates', () => {
   it('makes four banners the same on every empty data folder, linking pages of the app', async () => {
     const [first, second] = servers.map(bannersOf)
     expect(second).toEqual(first)
-    const [collection] = readRows<{ id: number; cover: string }>(servers[0], `SELECT id, cover FROM template_collections WHERE title = '${LONG_COLLECTION.title}'`)
+    const [collection] = readRows<{ id: number; cover: string }>(servers[0], 'SELECT id, cover FROM template_collections WHERE title = ?', [LONG_COLLECTION.title])
     expect(first.map((row) => row.page_url)).toEqual([
       TEMPLATE_CENTRE_PAGE,
       `${COLLECTION_PAGE}?group_id=${collection.id}&cover=${collection.cover}`,
