@@ -4,6 +4,11 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+declare module 'virtual:service-qr' {
+  /** The customer-service QR picture drawn at build time from the WeChat ID. */
+  const url: string
+  export default url
+}
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_AI_BASE?: string

@@ -2,13 +2,14 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPostcss, rpxStyleAttribute } from './build/rpx.ts'
+import { serviceQr } from './build/service-qr.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 export default defineConfig({
   root: here('./app'),
   publicDir: false,
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttribute] } } })],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttribute] } } }), serviceQr()],
   resolve: {
     alias: {
       '@app': here('./app'),

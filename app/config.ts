@@ -1,5 +1,6 @@
 // Settings fixed when the app is built (Vite `import.meta.env`), each with a
 // default that works when the back-end serves the app itself.
+import { serviceWechatOf } from '@shared/service-contact.ts'
 
 function readMeta(name: string): string {
   if (typeof document === 'undefined') return ''
@@ -20,7 +21,7 @@ export const appSettings = {
   /** Who publishes the app, as the user agreement and the privacy policy name them. */
   publisherName: import.meta.env.VITE_PUBLISHER_NAME || 'Quorvel 运营团队',
   publisherContact: import.meta.env.VITE_PUBLISHER_CONTACT || 'support@quorvel.app',
-  /** The customer-service WeChat ID and its QR picture (empty: the picture shipped with the app). */
-  serviceWechat: import.meta.env.VITE_SERVICE_WECHAT || 'quorvel-service',
+  /** The customer-service WeChat ID and its QR picture (empty: the one drawn from the ID at build time). */
+  serviceWechat: serviceWechatOf(import.meta.env),
   serviceQr: import.meta.env.VITE_SERVICE_QR || '',
 }

@@ -11,10 +11,12 @@ import storage from './plugins/storage.ts'
 import accountRoutes from './routes/accounts.ts'
 import workRoutes from './routes/works.ts'
 import actionRoutes from './routes/actions.ts'
+import bannerRoutes from './routes/banners.ts'
 import fontRoutes from './routes/fonts.ts'
 import healthRoutes from './routes/health.ts'
 import templateRoutes from './routes/templates.ts'
 import { seedTemplates } from './seed/seed-templates.ts'
+import { seedBanners } from './seed/banners.ts'
 import uploadRoutes from './routes/uploads.ts'
 import repairRoutes from './routes/repair.ts'
 import internalPictureRoutes from './routes/internal-pictures.ts'
@@ -60,11 +62,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(repairRoutes)
   await app.register(accountRoutes)
   await app.register(templateRoutes)
+  await app.register(bannerRoutes)
   await app.register(fontRoutes)
   await app.register(workRoutes)
   if (config.seedDemo) {
     const seeded = await seedTemplates(app.db, app.storage)
     if (seeded) app.log.info(seeded, 'demo templates generated')
+    const banners = await seedBanners(app.db, app.storage)
+    if (banners) app.log.info(banners, 'demo banners generated')
   }
   return app
 }

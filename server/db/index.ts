@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { type ActionsTable, actionsTable } from './actions.ts'
+import { type BannersTable, bannersTable } from './banners.ts'
 import { type FavouritesTable, favouritesTable } from './favourites.ts'
 import { type FilesTable, filesTable } from './files.ts'
 import { migrate } from './migrate.ts'
@@ -31,6 +32,7 @@ export interface Database {
   works: WorksTable
   templates: TemplatesTable
   favourites: FavouritesTable
+  banners: BannersTable
   /**
    * Runs `work` in one transaction. Pass its handle `tx` to every table call inside: a call
    * without it waits for the transaction to end, so it would wait for ever.
@@ -58,6 +60,7 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     works: worksTable(sql, now),
     templates: templatesTable(sql),
     favourites: favouritesTable(sql, now),
+    banners: bannersTable(sql),
     transaction: (work) => sql.transaction(work),
     close: () => sql.close(),
   }

@@ -193,11 +193,60 @@ describe('template library on small fixtures', () => {
       expect((await call(app, url, payload)).code).toBe(403)
     })
 
+    it('two toggles restore the first state; concurrent ones alternate and leave one row at most', async () => {
+      const { token } = await loggedInUser(app)
+      const id = ids['AxB款外套']
+      const toggle = async () => (await call(app, '/api/collectTemplate', { tid: id }, token)).data.is_collect
+      expect([await toggle(), await toggle()]).toEqual([true, false])
+      const favourites = async () => (await call(app, '/api/getCollect', { page: 1 }, token)).data
+
+      const answers = await Promise.all(Array.from({ length: 10 }, toggle))
+      expect(answers.filter(Boolean)).toHaveLength(5)
+      expect(await favourites()).toEqual({ total: 0, rows: [] })
+      const odd = await Promise.all(Array.from({ length: 9 }, toggle))
+      expect(odd.filter(Boolean)).toHaveLength(5)
+      expect((await favourites()).rows.map((row: { tid: number }) => row.tid)).toEqual([id])
+    })
+
+    it('keeps each user to their own favourites', async () => {
+      const a = await loggedInUser(app)
+      const b = await loggedInUser(app)
+      await call(app, '/api/collectTemplate', { tid: ids['100%纯果汁'] }, a.token)
+      expect((await call(app, '/api/getCollect', 'class_id=&page=1', a.token)).data.total).toBe(1)
+      expect((await call(app, '/api/getCollect', 'class_id=&page=1', b.token)).data).toEqual({ total: 0, rows: [] })
+      expect((await call(app, '/api/getCollect', `class_id=${ids.drinks}&page=1`, b.token)).data.total).toBe(0)
+      expect((await call(app, '/api/getUserTemplateClassList', 'is_index=2', b.token)).data).toEqual([])
+    })
+
+    it('pages 40 favourites as 18, 18 and 4, newest first', async () => {
+      const { token } = await loggedInUser(app)
+      const batch = Array.from({ length: 40 }, (_, i) => ids[`批量模板${i}`])
+      for (const tid of batch) await call(app, '/api/collectTemplate', `tid=${tid}`, token)
+      const pages = await Promise.all([1, 2, 3].map((page) => call(app, '/api/getCollect', `class_id=&page=${page}`, token)))
+      expect(pages.map(({ data }) => [data.total, data.rows.length])).toEqual([[40, 18], [40, 18], [40, 4]])
+      expect(pages.flatMap(({ data }) => data.rows.map((row: { tid: number }) => row.tid))).toEqual([...batch].reverse())
+    })
+
+    it.each([
+      ['/api/getCollect', 'page=abc', '参数 page 不正确'],
+      ['/api/getCollect', 'page=1.5', '参数 page 不正确'],
+      ['/api/getCollect', 'page=0', '参数 page 不正确'],
+      ['/api/getCollect', 'class_id=x&page=1', '参数 class_id 不正确'],
+      ['/api/getCollect', 'class_id=2.5&page=1', '参数 class_id 不正确'],
+      ['/api/getUserTemplateClassList', 'is_index=1', '参数 is_index 不正确'],
+    ])('%s refuses %s with 400', async (url, payload, message) => {
+      const { token } = await loggedInUser(app)
+      expect(await call(app, url, payload, token)).toEqual({ code: 400, message, data: null })
+    })
+
     it('refuses unknown and bad template ids', async () => {
       const { token } = await loggedInUser(app)
       expect(await call(app, '/api/collectTemplate', { tid: 99_999 }, token)).toEqual({ code: 404, message: '模板不存在', data: null })
       expect((await call(app, '/api/collectTemplate', { tid: 'abc' }, token)).code).toBe(400)
+      expect((await call(app, '/api/collectTemplate', 'tid=1.5', token)).code).toBe(400)
       expect((await call(app, '/api/collectTemplate', {}, token)).code).toBe(400)
+      // Nothing was stored on the way.
+      expect((await call(app, '/api/getCollect', { page: 1 }, token)).data).toEqual({ total: 0, rows: [] })
     })
   })
 })
@@ -231,6 +280,21 @@ describe('template library with the demo templates', () => {
     const picture = await app.inject({ method: 'GET', url: pathOf(collections[0].cover) })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/jpeg')
+  })
+
+  it('links a banner to the long-page collection, whose carousel finds the cover and marks favourites', async () => {
+    const banners = (await call(app, '/api/banner')).data as { page_url: string }[]
+    const link = banners.find((banner) => banner.page_url.startsWith('/pages/collectionList/collectionList?'))!
+    const query = new URLSearchParams(link.page_url.split('?')[1])
+    const collection = { group_id: Number(query.get('group_id')), page: 0 }
+    const { rows } = (await call(app, '/api/getTemplateList', collection)).data
+    expect(rows.map((row: { cover: string }) => row.cover)).toContain(query.get('cover'))
+    expect(new Set(rows.map((row: { size: { proportion: string } }) => row.size.proportion))).toEqual(new Set(['1:3']))
+
+    const { token } = await loggedInUser(app)
+    await call(app, '/api/collectTemplate', { tid: rows[1].id }, token)
+    const marked = (await call(app, '/api/getTemplateList', collection, token)).data.rows.map((row: { is_collect: boolean }) => row.is_collect)
+    expect(marked).toEqual(rows.map((_: unknown, i: number) => i === 1))
   })
 
   it('narrows the classes to those holding templates of a proportion', async () => {

@@ -20,6 +20,7 @@ import {
   TemplateListRequest,
   type TemplateSummary as TemplateSummaryAnswer,
   UserTemplateClassListAnswer,
+  UserTemplateClassListRequest,
 } from '../../shared/api/templates.ts'
 import { pictureAddress } from './own-address.ts'
 
@@ -153,7 +154,11 @@ export default async function templateRoutes(app: FastifyInstance) {
 
   app.post(
     '/api/getUserTemplateClassList',
-    { onRequest: app.requireUser, preValidation, schema: { response: { 200: envelopeSchema(UserTemplateClassListAnswer) } } },
+    {
+      onRequest: app.requireUser,
+      preValidation,
+      schema: { body: UserTemplateClassListRequest, response: { 200: envelopeSchema(UserTemplateClassListAnswer) } },
+    },
     async (request, reply) => reply.ok(await favouriteClasses(request)),
   )
 

@@ -27,6 +27,10 @@ export const COLLECTIONS = [
 
 type CollectionKey = (typeof COLLECTIONS)[number]['key']
 
+/** A collection of every template of one canvas, whatever its class: the long pages. */
+export const LONG_COLLECTION = { classKey: 'beauty', title: '长图', canvas: '1:3' } as const
+export const CANVAS_COLLECTIONS = [LONG_COLLECTION] as const
+
 type Design = TemplateDesign & { classKey: ClassKey; collection?: CollectionKey }
 
 // Fonts by their Fontsource package.

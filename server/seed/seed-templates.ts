@@ -4,7 +4,8 @@ import type { TemplateLayer } from '../db/templates.ts'
 import type { PictureFormat, Storage } from '../../node-shared/storage/storage.ts'
 import type { Artwork } from './art.ts'
 import { COVER_WIDTH, type CoverPicture, renderCover } from './cover.ts'
-import { CLASSES, COLLECTIONS, DESIGNS } from './designs.ts'
+import type { TemplateDesign } from './design.ts'
+import { CANVAS_COLLECTIONS, CLASSES, COLLECTIONS, DESIGNS } from './designs.ts'
 import { layOut } from './layout.ts'
 import { seededRandom } from './prng.ts'
 
@@ -25,7 +26,7 @@ interface StoredArt extends CoverPicture {
  * Stores a picture the seed made itself. Uploads go through the picture checks instead; these
  * skip them, as decoding every generated picture again took longer than drawing it.
  */
-async function storeGenerated(db: Database, storage: Storage, picture: CoverPicture, format: PictureFormat) {
+export async function storeGenerated(db: Database, storage: Storage, picture: CoverPicture, format: PictureFormat) {
   const stored = await storage.put(picture.content, format)
   const { mime, width, height } = picture
   await db.files.record({ name: stored.name, mime, bytes: picture.content.length, width, height, uploaderId: null })
@@ -104,13 +105,17 @@ export async function seedTemplates(db: Database, storage: Storage): Promise<See
       )
       templateIds.push(id)
     }
-    for (const [order, collection] of COLLECTIONS.entries()) {
-      const members = templateIds.filter((_, i) => built[i].design.collection === collection.key)
+    const collections = [
+      ...COLLECTIONS.map((collection) => ({ ...collection, holds: (design: TemplateDesign) => design.collection === collection.key })),
+      ...CANVAS_COLLECTIONS.map((collection) => ({ ...collection, holds: (design: TemplateDesign) => design.canvas === collection.canvas })),
+    ]
+    for (const [order, collection] of collections.entries()) {
+      const members = templateIds.filter((_, i) => collection.holds(built[i].design))
       await db.templates.createCollection(
         { classId: classIds.get(collection.classKey)!, title: collection.title, sortOrder: order, templateIds: members },
         tx,
       )
     }
-    return { classes: CLASSES.length, collections: COLLECTIONS.length, templates: templateIds.length }
+    return { classes: CLASSES.length, collections: collections.length, templates: templateIds.length }
   })
 }

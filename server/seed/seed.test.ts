@@ -3,6 +3,8 @@ import Sqlite from 'better-sqlite3'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestServer, startTestServer } from '../test-support.ts'
+import { BANNER_HEIGHT, BANNER_WIDTH, COLLECTION_PAGE, INTAKE_PAGE, TEMPLATE_CENTRE_PAGE } from './banners.ts'
+import { LONG_COLLECTION } from './designs.ts'
 
 interface TemplateRow {
   id: number
@@ -16,10 +18,14 @@ interface TemplateRow {
   picture_slots: number
 }
 
-function readRows<Row>(server: TestServer, sql: string): Row[] {
+// The app's page table, imported when the test runs: its page components are the app's to type-check.
+const PAGE_TABLE = '../../app/pages.ts'
+const pagePaths = async () => new Set(((await import(PAGE_TABLE)) as { pages: { path: string }[] }).pages.map((page) => `/${page.path}`))
+
+function readRows<Row>(server: TestServer, sql: string, params: unknown[] = []): Row[] {
   const db = new Sqlite(path.join(server.config.dataDir, 'quorvel.db'), { readonly: true })
   try {
-    return db.prepare(sql).all() as Row[]
+    return db.prepare(sql).all(...params) as Row[]
   } finally {
     db.close()
   }
@@ -28,6 +34,7 @@ function readRows<Row>(server: TestServer, sql: string): Row[] {
 describe('demo templates', () => {
   const servers: TestServer[] = []
   const templatesOf = (server: TestServer) => readRows<TemplateRow>(server, 'SELECT * FROM templates ORDER BY id')
+  const bannersOf = (server: TestServer) => readRows<{ img: string; page_url: string }>(server, 'SELECT img, page_url FROM banners ORDER BY sort_order')
 
   beforeAll(async () => {
     servers.push(await startTestServer({ seedDemo: true }), await startTestServer({ seedDemo: true }))
@@ -56,9 +63,49 @@ describe('demo templates', () => {
   })
 
   it('is not generated again when templates exist', async () => {
-    const before = templatesOf(servers[0])
+    const before = [templatesOf(servers[0]), bannersOf(servers[0])]
     servers[0] = await servers[0].restart()
-    expect(templatesOf(servers[0])).toEqual(before)
+    expect([templatesOf(servers[0]), bannersOf(servers[0])]).toEqual(before)
+  })
+
+  it('gathers every 1:3 template, whatever its class, in the long-page collection', () => {
+    const [server] = servers
+    const [collection] = readRows<{ id: number; cover: string }>(server, 'SELECT id, cover FROM template_collections WHERE title = ?', [LONG_COLLECTION.title])
+    const members = readRows<{ template_id: number }>(server, 'SELECT template_id FROM template_collection_members WHERE collection_id = ? ORDER BY sort_order', [collection.id])
+    const long = templatesOf(server).filter((row) => row.proportion === '1:3')
+    expect(long.length).toBeGreaterThanOrEqual(3)
+    expect(members.map((row) => row.template_id)).toEqual(long.map((row) => row.id))
+    expect(long.map((row) => row.cover)).toContain(collection.cover)
+  })
+
+  it('makes four banners the same on every empty data folder, linking pages of the app', async () => {
+    const [first, second] = servers.map(bannersOf)
+    expect(second).toEqual(first)
+    const [collection] = readRows<{ id: number; cover: string }>(servers[0], 'SELECT id, cover FROM template_collections WHERE title = ?', [LONG_COLLECTION.title])
+    expect(first.map((row) => row.page_url)).toEqual([
+      TEMPLATE_CENTRE_PAGE,
+      `${COLLECTION_PAGE}?group_id=${collection.id}&cover=${collection.cover}`,
+      INTAKE_PAGE,
+      '',
+    ])
+    expect(INTAKE_PAGE).toBe('/pages/obtainingMaterials/obtainingMaterials?name=一键处理')
+    const paths = await pagePaths()
+    for (const { page_url: pageUrl } of first.filter((row) => row.page_url)) expect(paths).toContain(pageUrl.split('?')[0])
+  })
+
+  it('draws each banner at twice the phone size, shapes and texts on its ground', async () => {
+    const [server] = servers
+    const rows = bannersOf(server)
+    expect(new Set(rows.map((row) => row.img)).size).toBe(rows.length)
+    for (const row of rows) {
+      const picture = await server.app.inject({ method: 'GET', url: row.img })
+      expect(picture.headers['content-type']).toBe('image/jpeg')
+      const { width, height } = await sharp(picture.rawPayload).metadata()
+      expect([width, height]).toEqual([BANNER_WIDTH, BANNER_HEIGHT])
+      // The headline's white strokes: the left third holds near-white pixels that no ground colour has.
+      const left = await sharp(picture.rawPayload).extract({ left: 40, top: 60, width: 250, height: 100 }).greyscale().raw().toBuffer()
+      expect(left.filter((value) => value > 245).length).toBeGreaterThan(500)
+    }
   })
 
   it('gives every template its own cover, drawn from the template', async () => {

@@ -105,22 +105,29 @@ export const TemplateDetailAnswer = Type.Object({
 })
 export type TemplateDetailAnswer = Static<typeof TemplateDetailAnswer>
 
-/** The app sends `tid`; `id` is taken too. */
+/** Switches the template in or out of the caller's favourites. The app sends `tid`; `id` is taken too. */
 export const CollectTemplateRequest = Type.Object(
   { tid: Type.Optional(Id), id: Type.Optional(Id) },
   { anyOf: [{ required: ['tid'] }, { required: ['id'] }] },
 )
 export type CollectTemplateRequest = Static<typeof CollectTemplateRequest>
+/** Whether the template is a favourite after the switch. */
 export const CollectTemplateAnswer = Type.Object({ is_collect: Type.Boolean() })
 export type CollectTemplateAnswer = Static<typeof CollectTemplateAnswer>
 
+/** Form-encoded: `is_index` 2, the classes that hold the user's favourites. */
+export const UserTemplateClassListRequest = Type.Object({ is_index: Type.Optional(Type.Literal(2)) })
+export type UserTemplateClassListRequest = Static<typeof UserTemplateClassListRequest>
 export const UserTemplateClassListAnswer = Type.Array(TemplateClass)
 export type UserTemplateClassListAnswer = Static<typeof UserTemplateClassListAnswer>
 
+export const FAVOURITES_PAGE_SIZE = 18
+
+/** Form-encoded: `class_id` empty for every class, `page` from 1; newest first. */
 export const CollectListRequest = Type.Object({
   class_id: Type.Optional(Id),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 })),
-  pageSize: PageSize,
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: FAVOURITES_PAGE_SIZE })),
 })
 export type CollectListRequest = Static<typeof CollectListRequest>
 /** `tempalte` (the template's cover) is the key the favourites page reads. */
