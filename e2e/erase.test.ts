@@ -1,6 +1,6 @@
 // AI erase in the editor on the real AI service: strokes over a picture with a known square,
 // results stepped through, compared, confirmed or dropped; and a failing repair that keeps them.
-import type { CDPSession, Page } from 'playwright-core'
+import type { CDPSession, Page, Route } from 'playwright-core'
 import sharp from 'sharp'
 import { expect } from 'vitest'
 import { png, psnr, stampedFixture, type Fixture } from '../ai/test-fixtures.ts'
@@ -185,41 +185,67 @@ journey('erase: a portrait picture is shown 650 design units high', async ({ pag
   expect((await page.locator('.ai-erase__picture').boundingBox())!.width).toBeCloseTo((325 * 200) / 300, 0)
 })
 
-journey('erase: a repair that fails toasts its message and keeps the stroke, which goes into the next mask', async ({ page, context }) => {
+journey('erase: a mask that cannot be exported and repairs that fail, are busy or get no answer toast and keep the strokes for the next mask', async ({ page, context }) => {
   const token = await signIn(page, dataDir, '13800138603')
-  await editPicture(page, await upload(stampedFixture(320, 256).stamped, token))
+  const start = await upload(stampedFixture(320, 256).stamped, token)
+  await editPicture(page, start)
   const slide = fingers(await context.newCDPSession(page))
   await expect.poll(async () => (await page.locator('.ai-erase__picture').boundingBox())!.width).toBeCloseTo(325, 0)
   const box = (await page.locator('.ai-erase__picture').boundingBox())!
+  const strokeAt = (y: number) => slide(line({ x: box.x + 30, y: box.y + y }, { x: box.x + 90, y: box.y + y }))
+  const toastSays = async (text: string) => {
+    await expect.poll(() => page.locator('.q-toast').textContent()).toBe(text)
+    await expect.poll(() => page.locator('.q-loading').count()).toBe(0)
+    // The toast holds touches while it shows.
+    await expect.poll(() => page.locator('.q-toast').count(), { timeout: 5000 }).toBe(0)
+  }
+
+  // The mask canvas refuses to export once.
+  await page.locator('.ai-erase__mask').evaluate((canvas) => {
+    const c = canvas as HTMLCanvasElement
+    c.toBlob = (done) => {
+      delete (c as Partial<HTMLCanvasElement>).toBlob
+      done(null)
+    }
+  })
+  await strokeAt(30)
+  await toastSays('消除失败，请重试')
+  expect(await painted(page)).toBeGreaterThan(0)
 
   const masks: string[] = []
-  // The back-end's answer when the AI service is down.
-  await page.route('**/api/repair', async (route) => {
-    masks.push((route.request().postDataJSON() as { mask: string }).mask)
-    await route.fulfill({ json: { code: 500, message: 'AI服务暂不可用，请稍后再试', data: null } })
-  })
-  await slide(line({ x: box.x + 30, y: box.y + 40 }, { x: box.x + 90, y: box.y + 40 }))
-  await expect.poll(() => page.locator('.q-toast').textContent()).toBe('AI服务暂不可用，请稍后再试')
-  await expect.poll(() => page.locator('.q-loading').count()).toBe(0)
-  expect(await painted(page)).toBeGreaterThan(0)
-  expect(await button(page, '撤销').isDisabled()).toBe(true)
-  // The toast holds touches while it shows.
-  await expect.poll(() => page.locator('.q-toast').count(), { timeout: 5000 }).toBe(0)
-
-  // No answer at all: the client's own text, never the browser's.
+  const answerWith = (fulfil: (route: Route) => Promise<void>) =>
+    page.route('**/api/repair', async (route) => {
+      masks.push((route.request().postDataJSON() as { mask: string }).mask)
+      await fulfil(route)
+    })
+  // The back-end's answers when the AI service is down, then busy; then no answer at all.
+  await answerWith((route) => route.fulfill({ json: { code: 500, message: 'AI服务暂不可用，请稍后再试', data: null } }))
+  await strokeAt(80)
+  await toastSays('AI服务暂不可用，请稍后再试')
   await page.unroute('**/api/repair')
-  await page.route('**/api/repair', async (route) => {
-    masks.push((route.request().postDataJSON() as { mask: string }).mask)
-    await route.abort('connectionrefused')
-  })
-  await slide(line({ x: box.x + 30, y: box.y + 200 }, { x: box.x + 90, y: box.y + 200 }))
-  await expect.poll(() => page.locator('.q-toast').textContent()).toBe('请求失败，请重试！')
-  await expect.poll(() => page.locator('.q-loading').count()).toBe(0)
+  await answerWith((route) => route.fulfill({ json: { code: 429, message: '服务繁忙，请稍后再试', data: null } }))
+  await strokeAt(130)
+  await toastSays('服务繁忙，请稍后再试')
+  await page.unroute('**/api/repair')
+  await answerWith((route) => route.abort('connectionrefused'))
+  await strokeAt(180)
+  await toastSays('请求失败，请重试！')
+  await page.unroute('**/api/repair')
+  expect(await button(page, '撤销').isDisabled()).toBe(true)
+  expect(await shownPicture(page)).toBe(start)
 
-  // The second mask, read back from storage, holds both strokes in white on black.
-  expect(masks).toHaveLength(2)
-  const { data, info } = await sharp(Buffer.from(await (await fetch(masks[1])).arrayBuffer())).greyscale().raw().toBuffer({ resolveWithObject: true })
+  // The last mask, read back from storage, holds all four strokes in white on black.
+  expect(masks).toHaveLength(3)
+  const { data, info } = await sharp(Buffer.from(await (await fetch(masks[2])).arrayBuffer())).greyscale().raw().toBuffer({ resolveWithObject: true })
   expect([info.width, info.height]).toEqual([325, 260])
   const grey = (px: number, py: number) => data[py * info.width + px]
-  expect([grey(60, 40), grey(60, 200), grey(300, 120)]).toEqual([255, 255, 0])
+  expect([grey(60, 30), grey(60, 80), grey(60, 130), grey(60, 180), grey(300, 120)]).toEqual([255, 255, 255, 255, 0])
+
+  // With the service answering again, the next stroke's repair takes them all.
+  const repaired = page.waitForResponse((r) => r.url().endsWith('/api/repair'))
+  await strokeAt(230)
+  await repaired
+  await expect.poll(() => shownPicture(page)).not.toBe(start)
+  await expect.poll(() => painted(page)).toBe(0)
+  expect(await button(page, '撤销').isDisabled()).toBe(false)
 })
