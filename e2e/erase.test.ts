@@ -94,7 +94,11 @@ async function widestBrush(page: Page, slide: (path: At[]) => Promise<void>) {
 journey('erase: a stroke over the square erases it and nothing far away; undo, redo, compare, the tick and the close icon', async ({ page, context }) => {
   const token = await signIn(page, dataDir, '13800138601')
   const fixture = stampedFixture(320, 256)
-  const start = await upload(fixture.stamped, token)
+  // A second, smaller square in the far corner, for the second stroke.
+  const corner = { x: 250, y: 200, side: 30 }
+  const input = Buffer.from(fixture.stamped.rgb)
+  for (let py = corner.y; py < corner.y + corner.side; py++) input.fill(20, (py * 320 + corner.x) * 3, (py * 320 + corner.x + corner.side) * 3)
+  const start = await upload({ ...fixture.stamped, rgb: input }, token)
   await editPicture(page, start)
   const slide = fingers(await context.newCDPSession(page))
 
@@ -115,30 +119,37 @@ journey('erase: a stroke over the square erases it and nothing far away; undo, r
   const k = 325 / 320
   const { x, y, side } = fixture.square
   const row = y + side / 2
-  /** A stroke down the picture at column `px` (picture pixels) beside the square; gives the repaired picture. */
-  const strokeDown = async (px: number) => {
+  /** A stroke across a square's middle row, 10 picture pixels inside its sides; gives the repaired picture. */
+  const strokeAcross = async (square: { x: number; y: number; side: number }) => {
     const repaired = page.waitForResponse((r) => r.url().endsWith('/api/repair'))
-    await slide(line({ x: box.x + px * k, y: box.y + (y + 10) * k }, { x: box.x + px * k, y: box.y + (y + side - 10) * k }))
+    const row = (square.y + square.side / 2) * k
+    await slide(line({ x: box.x + (square.x + 10) * k, y: box.y + row }, { x: box.x + (square.x + square.side - 10) * k, y: box.y + row }))
     const image = ((await (await repaired).json()) as { data: { image: string } }).data.image
     await expect.poll(() => shownPicture(page)).toBe(image)
     await expect.poll(() => page.locator('.q-loading').count()).toBe(0)
     return image
   }
-
-  // The brush (100 px) left of the square takes its left part.
-  const first = await strokeDown(x - 30)
-  expect(await painted(page)).toBe(0)
   const width = 320
-  const far = (p: number) => p % width > x + side + 80 || Math.floor(p / width) > row + 80 || Math.floor(p / width) < row - 80
-  expect(psnr(await rgbOf(first), fixture.clean.rgb, far)).toBe(Infinity)
+  const inside = (square: { x: number; y: number; side: number }) => (p: number) =>
+    p % width >= square.x && p % width < square.x + square.side && Math.floor(p / width) >= square.y && Math.floor(p / width) < square.y + square.side
+  /** The stamped picture's gain in a square after a repair, in dB against the clean texture. */
+  const gain = (result: Buffer, square: { x: number; y: number; side: number }) =>
+    psnr(result, fixture.clean.rgb, inside(square)) - psnr(input, fixture.clean.rgb, inside(square))
 
-  // One right of it takes the rest: the square is gone, and far from the strokes nothing changed.
-  const second = await strokeDown(x + side + 8)
+  // The brush (100 px) across the square: it is gone, and far from the stroke nothing changed.
+  const first = await strokeAcross(fixture.square)
+  expect(await painted(page)).toBe(0)
+  const afterFirst = await rgbOf(first)
+  expect(gain(afterFirst, fixture.square)).toBeGreaterThan(10)
+  const far = (p: number) => p % width > x + side + 80 || Math.floor(p / width) > row + 80 || Math.floor(p / width) < row - 80
+  expect(psnr(afterFirst, input, far)).toBe(Infinity)
+
+  // A second stroke takes the corner's square, on the first result.
+  const second = await strokeAcross(corner)
   expect(second).not.toBe(first)
-  const result = await rgbOf(second)
-  const inSquare = (p: number) => p % width >= x && p % width < x + side && Math.floor(p / width) >= y && Math.floor(p / width) < y + side
-  expect(psnr(result, fixture.clean.rgb, inSquare)).toBeGreaterThan(psnr(fixture.stamped.rgb, fixture.clean.rgb, inSquare) + 6)
-  expect(psnr(result, fixture.clean.rgb, far)).toBe(Infinity)
+  const afterSecond = await rgbOf(second)
+  expect(gain(afterSecond, corner)).toBeGreaterThan(10)
+  expect(gain(afterSecond, fixture.square)).toBeGreaterThan(10)
   await page.screenshot({ path: 'test-results/erase-repaired.png' })
 
   await button(page, '撤销').tap()
@@ -171,7 +182,7 @@ journey('erase: a stroke over the square erases it and nothing far away; undo, r
   await editor.locator('.edit-template__tool', { hasText: '消除' }).tap()
   await expect.poll(() => shownPicture(page)).toBe(second)
   expect(await button(page, '撤销').isDisabled()).toBe(true)
-  await strokeDown(x + side / 2)
+  await strokeAcross(fixture.square)
   expect(await button(page, '撤销').isDisabled()).toBe(false)
   await page.locator('.ai-clear').getByRole('button', { name: '关闭' }).tap()
   await expect.poll(() => page.locator('.ai-clear').count()).toBe(0)
