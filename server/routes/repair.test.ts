@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../../e2e/stack.ts'
 import { loadConfig } from '../config.ts'
+import { AI_UNAVAILABLE_MESSAGE } from './repair.ts'
 import { type TestServer, loggedInUser, startTestServer } from '../test-support.ts'
 
 const payload = { img: 'http://127.0.0.1:8080/uploads/a.png', mask: 'http://127.0.0.1:8080/uploads/b.png' }
@@ -15,10 +16,10 @@ describe('/api/repair when the AI service is away', () => {
   })
   afterAll(() => server.close())
 
-  it('answers 500 in the envelope, and 403 without a login', async () => {
+  it('answers 500 "AI service unavailable" in the envelope, and 403 without a login', async () => {
     const { token } = await loggedInUser(server.app)
     const away = await server.app.inject({ method: 'POST', url: '/api/repair', headers: { authorization: token }, payload })
-    expect(away.json()).toMatchObject({ code: 500, data: null })
+    expect(away.json()).toEqual({ code: 500, message: AI_UNAVAILABLE_MESSAGE, data: null })
     const anonymous = await server.app.inject({ method: 'POST', url: '/api/repair', payload })
     expect(anonymous.json()).toMatchObject({ code: 403 })
   })
@@ -31,9 +32,13 @@ describe('/api/repair on the AI service at AI_INTERNAL_URL', () => {
     let body = ''
     request.on('data', (chunk) => (body += chunk))
     request.on('end', () => {
-      seen.push({ url: request.url, authorization: request.headers.authorization, body: JSON.parse(body) })
+      const sent = JSON.parse(body) as typeof payload
+      seen.push({ url: request.url, authorization: request.headers.authorization, body: sent })
       response.setHeader('content-type', 'application/json')
-      response.end(JSON.stringify({ code: 200, message: '', data: { image: 'https://shop.example/uploads/c.png' } }))
+      const answer = sent.img.endsWith('busy.png')
+        ? { code: 429, message: '服务繁忙，请稍后再试', data: null }
+        : { code: 200, message: '', data: { image: 'https://shop.example/uploads/c.png' } }
+      response.end(JSON.stringify(answer))
     })
   })
   let server: TestServer
@@ -53,5 +58,12 @@ describe('/api/repair on the AI service at AI_INTERNAL_URL', () => {
     const answer = await server.app.inject({ method: 'POST', url: '/api/repair', headers: { authorization: token }, payload })
     expect(answer.json()).toEqual({ code: 200, message: '', data: { image: 'https://shop.example/uploads/c.png' } })
     expect(seen).toEqual([{ url: '/internal/repair', authorization: token, body: payload }])
+  })
+
+  it('passes a busy service’s 429 on', async () => {
+    const { token } = await loggedInUser(server.app)
+    const busy = { ...payload, img: 'http://127.0.0.1:8080/uploads/busy.png' }
+    const answer = await server.app.inject({ method: 'POST', url: '/api/repair', headers: { authorization: token }, payload: busy })
+    expect(answer.json()).toEqual({ code: 429, message: '服务繁忙，请稍后再试', data: null })
   })
 })
