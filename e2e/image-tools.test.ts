@@ -173,3 +173,91 @@ journey('"抠图" puts the product on transparency, and the saved picture shows 
   expect(distance(await patchMean(exported, body, size), await patchMean(withPicture, body, size)), 'product shows').toBeLessThan(12)
   expect(distance(await patchMean(withPicture, body, size), await patchMean(beneath, body, size)), 'the product covers what lies beneath').toBeGreaterThan(40)
 }, 180_000)
+
+/** The cropper's frame, in the canvas's CSS pixels, and the fixed ratio it keeps (null when free). */
+const frameOf = (page: Page) =>
+  page.locator('cropper-selection').evaluate((el) => {
+    const s = el as HTMLElement & { x: number; y: number; width: number; height: number; aspectRatio: number }
+    return { x: s.x, y: s.y, width: s.width, height: s.height, ratio: s.aspectRatio > 0 ? s.aspectRatio : null }
+  })
+
+journey('"裁剪" after "抠图": ratios, turn, undo, redo and reset, and a square crop that keeps the transparency', async ({ page }) => {
+  const token = await signIn(page, dataDir, '13800138302')
+  const id = await openUprightSlot(page, token)
+  const cut = await putProductAndCutOut(page, id)
+  const cropper = page.locator('.full-cropper')
+  const openCropper = async () => {
+    await tool(page, '裁剪').tap()
+    await expect.poll(() => cropper.isVisible()).toBe(true)
+    await expect.poll(() => page.locator('cropper-image').evaluate((el) => (el as HTMLElement & { $image: HTMLImageElement }).$image.src)).toBe(cut)
+    await expect.poll(async () => (await frameOf(page)).width).toBeGreaterThan(50)
+    return frameOf(page)
+  }
+
+  // The close icon leaves the picture as it was.
+  await openCropper()
+  await cropper.getByLabel('关闭').tap()
+  await expect.poll(() => cropper.count()).toBe(0)
+  expect(await pictureOf(page, id).getAttribute('src')).toBe(cut)
+
+  // Opened again: free, over the whole picture, whose aspect it has.
+  const start = await openCropper()
+  expect(start.ratio).toBeNull()
+  expect(start.width / start.height).toBeCloseTo(product.width / product.height, 1)
+  const ratio = (label: string) => cropper.getByRole('radio', { name: label })
+  expect(await ratio('自由').getAttribute('aria-checked')).toBe('true')
+
+  await ratio('1:1').tap()
+  await expect.poll(async () => (await frameOf(page)).ratio).toBe(1)
+  const square = await frameOf(page)
+  expect(Math.abs(square.width - square.height)).toBeLessThanOrEqual(1)
+  expect(await ratio('1:1').getAttribute('aria-checked')).toBe('true')
+  await page.screenshot({ path: 'test-results/cropper-square.png' })
+
+  // "自由" frees the frame again, over the whole picture.
+  await ratio('自由').tap()
+  await expect.poll(async () => (await frameOf(page)).ratio).toBeNull()
+  expect(await frameOf(page)).toEqual(start)
+  expect(await ratio('1:1').getAttribute('aria-checked')).toBe('false')
+
+  // Undo, redo and reset walk the frames.
+  await cropper.getByLabel('撤销').tap()
+  await expect.poll(() => frameOf(page)).toMatchObject({ x: square.x, y: square.y, width: square.width, height: square.height })
+  await cropper.getByLabel('恢复').tap()
+  await expect.poll(() => frameOf(page)).toMatchObject({ x: start.x, y: start.y, width: start.width, height: start.height })
+  await ratio('1:1').tap()
+  await expect.poll(async () => (await frameOf(page)).ratio).toBe(1)
+  await cropper.getByLabel('还原').tap()
+  await expect.poll(() => frameOf(page)).toMatchObject({ x: start.x, y: start.y, width: start.width, height: start.height })
+  await cropper.getByLabel('撤销').tap()
+  await expect.poll(() => frameOf(page)).toMatchObject({ x: square.x, y: square.y, width: square.width, height: square.height })
+
+  // The slider's end is a whole turn; its middle half of one.
+  const turn = () => page.locator('cropper-image').evaluate((el) => (el as HTMLElement & { $getTransform(): number[] }).$getTransform())
+  const upright = await turn()
+  const slider = cropper.getByRole('slider', { name: '旋转' })
+  await slider.fill('50')
+  await expect.poll(() => cropper.getByText('180°').isVisible()).toBe(true)
+  const half = await turn()
+  expect(half[0]).toBeCloseTo(-upright[0], 3)
+  await slider.fill('100')
+  await expect.poll(() => cropper.getByText('360°').isVisible()).toBe(true)
+  const whole = await turn()
+  upright.forEach((v, i) => expect(whole[i]).toBeCloseTo(v, 3))
+  await page.screenshot({ path: 'test-results/cropper-turned.png' })
+
+  // The tick: a square PNG at the picture's own pixels (at least 400 wide), still transparent around the product.
+  const stored = page.waitForResponse((res) => res.url().endsWith('/api/getBase64UploaderFile'))
+  await cropper.getByLabel('完成').tap()
+  expect(((await (await stored).json()) as { code: number }).code).toBe(200)
+  await expect.poll(() => cropper.count()).toBe(0)
+  await expect.poll(() => pictureOf(page, id).getAttribute('src')).not.toBe(cut)
+  expect(await page.getByText('正在裁剪').count()).toBe(0)
+  const crop = await fetchPicture((await pictureOf(page, id).getAttribute('src'))!)
+  const meta = await sharp(crop).metadata()
+  expect(meta).toMatchObject({ format: 'png', channels: 4 })
+  expect(meta.width).toBe(meta.height)
+  expect(meta.width).toBe(Math.max(400, product.height))
+  expect((await sharp(crop).extractChannel(3).stats()).channels[0].min).toBe(0)
+  expect((await patchMean(crop, { left: meta.width! / 2 - 10, top: meta.height! * 0.58 - 10 }))[3], 'the product').toBeGreaterThan(247)
+}, 180_000)
