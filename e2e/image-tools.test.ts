@@ -239,12 +239,12 @@ journey('"裁剪" after "抠图": ratios, turn, undo, redo and reset, and a squa
   await slider.fill('50')
   await expect.poll(() => cropper.getByText('180°').isVisible()).toBe(true)
   const half = await turn()
+  await page.screenshot({ path: 'test-results/cropper-turned.png' })
   expect(half[0]).toBeCloseTo(-upright[0], 3)
   await slider.fill('100')
   await expect.poll(() => cropper.getByText('360°').isVisible()).toBe(true)
   const whole = await turn()
   upright.forEach((v, i) => expect(whole[i]).toBeCloseTo(v, 3))
-  await page.screenshot({ path: 'test-results/cropper-turned.png' })
 
   // The tick: a square PNG at the picture's own pixels (at least 400 wide), still transparent around the product.
   const stored = page.waitForResponse((res) => res.url().endsWith('/api/getBase64UploaderFile'))
