@@ -26,6 +26,7 @@ describe('uploading a crop', () => {
   })
 
   it('closes the indicator and says "裁剪失败，请重试" when the crop cannot be made', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(await uploadCrop(() => Promise.reject(new DOMException('tainted', 'SecurityError')))).toBeNull()
     expect(closeLoading).toHaveBeenCalled()
     expect(showToast).toHaveBeenCalledWith('裁剪失败，请重试')
