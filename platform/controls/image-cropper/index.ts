@@ -1,0 +1,1 @@
+export { default as ImageCropper } from './ImageCropper.vue'
