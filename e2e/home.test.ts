@@ -84,6 +84,9 @@ journey('each tile and strip entry opens the material intake with its mode name'
   for (const name of ['一键处理', '一键取图', '智能抠图', '换背景', '高清增强']) {
     await opens(() => home(page).locator('.home__strip-entry', { hasText: name }).tap(), name)
   }
+  // Coming back measured the page again; the down arrow still brings the sheet to its start.
+  await home(page).getByLabel('收起').tap()
+  await settlesAt(page, lower)
 })
 
 journey('the sheet settles at the nearer limit after a slow drag, at the far one after a flick, and stays up until the down arrow', async ({ page, context }) => {
