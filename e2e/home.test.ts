@@ -125,3 +125,47 @@ journey('"复制微信号" in the customer-service popup puts the WeChat ID on t
   await home(page).getByText('复制微信号').tap()
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(process.env.VITE_SERVICE_WECHAT || 'quorvel-service')
 })
+
+journey('banners show in a row the user swipes; a tab page switches tabs, an empty one does nothing, another opens', async ({ page, context }) => {
+  // The server's banner list, stood in for with pictures it already holds.
+  const classes = await (await page.request.post('/api/getTemplateClassList', { data: { is_index: 1 } })).json()
+  const covers = (classes as { data: Array<{ group_list: Array<{ cover: string }> }> }).data.flatMap((c) => c.group_list.map((g) => g.cover))
+  const banners = [
+    { img: covers[0], page_url: '' },
+    { img: covers[1], page_url: '/pages/templateCenter/templateCenter' },
+    { img: covers[2], page_url: '/pages/helpCenter/helpCenter' },
+  ]
+  await page.route('**/api/banner', (route) => route.fulfill({ json: { code: 200, message: 'ok', data: banners } }))
+  await openHome(page)
+  const shown = home(page).locator('.home__banner')
+  await expect.poll(() => shown.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true])
+  await page.screenshot({ path: 'test-results/home-banners.png' })
+
+  const box = (await home(page).locator('.home__banners').boundingBox())!
+  const cdp = await context.newCDPSession(page)
+  const swipeLeft = async () => {
+    const y = box.y + box.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] })
+    for (const dx of [60, 140, 220]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - dx, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  const centred = (index: number) => async () => {
+    const slide = (await shown.nth(index).boundingBox())!
+    return Math.round(slide.x - box.x)
+  }
+
+  await shown.first().tap()
+  await frames(page)
+  expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+
+  await swipeLeft()
+  await expect.poll(centred(1)).toBe(0)
+  await shown.nth(1).tap()
+  await expect.poll(() => page.locator('.q-tab-bar .is-selected').textContent()).toBe('模版中心')
+
+  await page.locator('.q-tab-bar').getByText('首页').tap()
+  await swipeLeft()
+  await expect.poll(centred(2)).toBe(0)
+  await shown.nth(2).tap()
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/helpCenter/helpCenter')
+})
