@@ -169,3 +169,23 @@ journey('banners show in a row the user swipes; a tab page switches tabs, an emp
   await shown.nth(2).tap()
   await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/helpCenter/helpCenter')
 })
+
+journey('pulling the section list down loads the sections again, and a failed reload ends the spinner too', async ({ page, context }) => {
+  const lower = await openHome(page)
+  const cdp = await context.newCDPSession(page)
+  const spinner = home(page).locator('.van-pull-refresh__loading')
+  const pull = async () => {
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api/getTemplateClassList') && r.postDataJSON().is_index === 1)
+    await drag(cdp, lower + 40, 220, slow)
+    await asked
+  }
+
+  await pull()
+  await expect.poll(() => spinner.count()).toBe(0)
+  await expect.poll(() => home(page).locator('.home__section-title').count()).toBeGreaterThan(0)
+
+  await page.route('**/api/getTemplateClassList', (route) => route.abort())
+  await pull()
+  await expect.poll(() => spinner.count(), { timeout: 5000 }).toBe(0)
+  expect(await home(page).locator('.home__section-title').count()).toBeGreaterThan(0)
+})
