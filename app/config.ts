@@ -23,4 +23,6 @@ export const appSettings = {
   /** The customer-service WeChat ID and its QR picture (empty: the picture shipped with the app). */
   serviceWechat: import.meta.env.VITE_SERVICE_WECHAT || 'quorvel-service',
   serviceQr: import.meta.env.VITE_SERVICE_QR || '',
+  /** The empty-list picture of the favourites page (empty: the one shipped with the app). */
+  emptyListImage: import.meta.env.VITE_EMPTY_LIST_IMAGE || '',
 }
