@@ -66,9 +66,14 @@ journey('a collection opens on the tapped template; a starred one is found in "�
   const shownCover = (await currentCover(page))!
   const template = collection.rows.find((row) => row.cover === shownCover)!
 
-  await carousel.getByLabel('收藏', { exact: true }).tap()
-  await expect.poll(() => toast(page, '收藏成功').isVisible()).toBe(true)
-  await expect.poll(() => carousel.locator('.collection__star').getAttribute('aria-pressed')).toBe('true')
+  // The star follows the server's answer: on, off, on again.
+  const star = carousel.locator('.collection__star')
+  for (const [said, pressed] of [['收藏成功', 'true'], ['已取消收藏', 'false'], ['收藏成功', 'true']]) {
+    await star.tap()
+    await expect.poll(() => toast(page, said).isVisible()).toBe(true)
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe(pressed)
+    await page.locator('.q-toast').waitFor({ state: 'detached' })
+  }
 
   await carousel.getByText('开始设计').tap()
   await expect.poll(() => onPage(page, EDITOR).isVisible()).toBe(true)
