@@ -90,7 +90,9 @@ journey('a collection opens on the tapped template; a starred one is found in "�
 
   const classes = await api<Array<{ title: string }>>(page, '/api/getUserTemplateClassList', { is_index: 2 }, token)
   expect(classes).toHaveLength(1)
-  await favourites.locator('.collect__tab', { hasText: classes[0].title }).tap()
+  // A swipe to the next page shows the class tab (and loads it).
+  const pages = (await favourites.locator('.collect__pages').boundingBox())!
+  await swipe(page, { x: pages.x + pages.width * 0.8, y: pages.y + 200 }, -pages.width * 0.6)
   const classTiles = favourites.locator('.collect__page').nth(1).locator('.collect-item__picture')
   await expect.poll(() => classTiles.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).toEqual([shownCover])
   await expect.poll(() => favourites.locator('.collect__tab.is-current').textContent()).toContain(classes[0].title)
@@ -108,6 +110,10 @@ journey('a collection opens on the tapped template; a starred one is found in "�
   await expect.poll(() => toast(page, '操作成功').isVisible()).toBe(true)
   await expect.poll(() => favourites.locator('.collect__page').nth(1).getByText('暂无收藏').isVisible()).toBe(true)
   expect((await api<{ total: number }>(page, '/api/getCollect', { page: 1 }, token)).total).toBe(0)
+  // Tapping "全部" shows that tab afresh: empty now too.
+  await favourites.locator('.collect__tab', { hasText: '全部' }).tap()
+  await expect.poll(() => favourites.locator('.collect__page').first().getByText('暂无收藏').isVisible()).toBe(true)
+  await page.screenshot({ path: 'test-results/favourites-empty.png' })
 })
 
 journey('logged out, "开始设计" opens the login page', async ({ page }) => {
