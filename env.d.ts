@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly VITE_PUBLISHER_CONTACT?: string
   readonly VITE_SERVICE_WECHAT?: string
   readonly VITE_SERVICE_QR?: string
+  readonly VITE_EMPTY_LIST_IMAGE?: string
 }

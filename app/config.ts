@@ -24,4 +24,6 @@ export const appSettings = {
   /** The customer-service WeChat ID and its QR picture (empty: the one drawn from the ID at build time). */
   serviceWechat: serviceWechatOf(import.meta.env),
   serviceQr: import.meta.env.VITE_SERVICE_QR || '',
+  /** The empty-list picture of the favourites page (empty: the one shipped with the app). */
+  emptyListImage: import.meta.env.VITE_EMPTY_LIST_IMAGE || '',
 }

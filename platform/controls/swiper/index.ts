@@ -1,1 +1,2 @@
 export { default as Swiper } from './Swiper.vue'
+export { SwipeItem as SwiperItem } from 'vant'
