@@ -24,20 +24,24 @@ async function openHome(page: Page): Promise<number> {
   return sheetTop(page)
 }
 
-/** One finger on the sheet's grip, moved by `dy` in `steps` moves `gap` ms apart, then lifted. */
+/**
+ * One finger on the sheet's grip, moved by `dy` in `steps` moves `gap` ms apart, then lifted. Each
+ * event carries its own time, so a loaded machine delaying the calls cannot change the speed.
+ */
 async function drag(cdp: CDPSession, from: number, dy: number, { steps, gap }: { steps: number; gap: number }) {
   const x = 120
-  const at = (y: number) => ({ touchPoints: [{ x, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(from + 8) })
+  const start = Date.now() / 1000
+  const at = (y: number, step: number) => ({ touchPoints: [{ x, y }], timestamp: start + (step * Math.max(gap, 8)) / 1000 })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(from + 8, 0) })
   for (let i = 1; i <= steps; i++) {
     if (gap) await pause(gap)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(from + 8 + (dy * i) / steps) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(from + 8 + (dy * i) / steps, i) })
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(0, steps + 1).timestamp })
 }
 // At most a few hundred px/s: the position decides.
 const slow = { steps: 12, gap: 70 }
-// Two moves sent back to back: thousands of px/s.
+// Two moves 8 ms apart: thousands of px/s.
 const flick = { steps: 2, gap: 0 }
 
 async function settlesAt(page: Page, top: number) {
