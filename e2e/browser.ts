@@ -29,9 +29,9 @@ export function launchBrowser(): Promise<Browser> {
 
 /**
  * Registers a browser for this test file and gives `journey`, a test that
- * gets a fresh phone page on the shared server and keeps a screenshot when it fails.
+ * gets a fresh phone page on the shared server (or the stack given) and keeps a screenshot when it fails.
  */
-export function useBrowser() {
+export function useBrowser(stack: { apiBase: string; dataDir: string } = { apiBase: inject('apiBase'), dataDir: inject('dataDir') }) {
   let browser: Browser
   beforeAll(async () => {
     browser = await launchBrowser()
@@ -39,7 +39,7 @@ export function useBrowser() {
   afterAll(async () => {
     await browser?.close()
   })
-  const apiBase = inject('apiBase')
+  const { apiBase } = stack
 
   function journey(name: string, fn: (ctx: { page: Page; context: BrowserContext; apiBase: string }) => Promise<void>, timeout?: number) {
     test(
@@ -62,5 +62,5 @@ export function useBrowser() {
       timeout,
     )
   }
-  return { journey, apiBase, dataDir: inject('dataDir') }
+  return { journey, apiBase, dataDir: stack.dataDir }
 }

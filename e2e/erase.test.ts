@@ -1,88 +1,33 @@
 // AI erase in the editor on the real AI service: strokes over a picture with a known square,
 // results stepped through, compared, confirmed or dropped; and a failing repair that keeps them.
-import type { CDPSession, Page, Route } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import sharp from 'sharp'
 import { expect } from 'vitest'
-import { png, psnr, stampedFixture, type Fixture } from '../ai/test-fixtures.ts'
+import { psnr, stampedFixture, type Fixture } from '../ai/test-fixtures.ts'
 import { useBrowser } from './browser.ts'
-import { onPage, picturesLoaded, signIn } from './session.ts'
+import { fingers, line, onPage, painted, selectPicture, signIn, uploadPicture, type At } from './session.ts'
 
 const { journey, apiBase, dataDir } = useBrowser()
 
 const EDITOR = 'pages/editTemplate/editTemplate'
-type At = { x: number; y: number }
 
-async function upload(picture: Fixture, token: string): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(await png(picture))], { type: 'image/png' }), 'picture.png')
-  const answer = await (await fetch(`${apiBase}/api/getUploaderFile`, { method: 'POST', headers: { authorization: token }, body: form })).json()
-  expect(answer.code).toBe(200)
-  return (answer as { data: { url: string } }).data.url
-}
+const upload = (picture: Fixture, token: string) => uploadPicture(apiBase, picture, token)
 
 async function rgbOf(url: string): Promise<Buffer> {
   const bytes = Buffer.from(await (await fetch(url)).arrayBuffer())
   return sharp(bytes).removeAlpha().raw().toBuffer()
 }
 
-/** Opens the editor on a template with a picture slot, the given picture in it, and selects it. */
+/** Opens the erase on the given picture in a template's picture slot. */
 async function editPicture(page: Page, url: string) {
-  const list = await (await page.request.post('/api/getTemplateList', { data: { title: '', class_id: '', page: 1, pageSize: 30 } })).json()
-  let id: number | undefined
-  for (const row of list.data.rows as Array<{ id: number }>) {
-    const detail = await (await page.request.post('/api/getTemplateDetail', { data: { id: row.id } })).json()
-    if ((detail.data.param as Array<{ imgType?: string }>).some((l) => l.imgType === 'picture' || l.imgType === 'matting')) {
-      id = row.id
-      break
-    }
-  }
-  expect(id, 'a template with a picture slot').toBeDefined()
-  await page.goto('about:blank')
-  await page.goto(`/#/${EDITOR}?id=${id}&photoList=${encodeURIComponent(JSON.stringify([url]))}`)
-  const picture = onPage(page, EDITOR).locator(`.design-element__picture[src="${url}"]`)
-  await expect.poll(() => picture.count(), { timeout: 15_000 }).toBe(1)
-  await picturesLoaded(page, EDITOR)
-  // A point of its box that no other box covers.
-  const at = await picture.evaluate((img) => {
-    const box = img.closest('.du-moveable')!
-    const r = box.getBoundingClientRect()
-    for (let fy = 0.5; fy < 1; fy += 0.1)
-      for (const fx of [0.5, 0.4, 0.6, 0.3, 0.7]) {
-        const [x, y] = [r.left + r.width * fx, r.top + r.height * fy]
-        if (document.elementFromPoint(x, y)?.closest('.du-moveable') === box) return { x, y }
-      }
-    throw new Error('the picture is covered everywhere')
-  })
-  await page.touchscreen.tap(at.x, at.y)
+  await selectPicture(page, url)
   await onPage(page, EDITOR).locator('.edit-template__tool', { hasText: '消除' }).tap()
   await expect.poll(() => page.locator('.ai-clear').isVisible()).toBe(true)
   await expect.poll(() => page.locator('.ai-erase__image').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true)
 }
 
-function fingers(cdp: CDPSession) {
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: At[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) })
-  return async (path: At[]) => {
-    await send('touchStart', [path[0]])
-    for (const p of path.slice(1)) await send('touchMove', [p])
-    await send('touchEnd', [])
-  }
-}
-const line = (from: At, to: At, steps = 10) =>
-  Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }))
-
 const shownPicture = (page: Page) => page.locator('.ai-erase__image').getAttribute('src')
 const button = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true })
-/** The visible canvas's painted pixels. */
-const painted = (page: Page) =>
-  page.locator('.ai-erase__brush').evaluate((canvas) => {
-    const c = canvas as HTMLCanvasElement
-    const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
-    let n = 0
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++
-    return n
-  })
-
 /** Sets the brush to its widest by sliding the handle past the bar's end. */
 async function widestBrush(page: Page, slide: (path: At[]) => Promise<void>) {
   const bar = (await page.locator('.q-slider__track-area').boundingBox())!

@@ -13,6 +13,10 @@ export interface Stack {
   dataDir: string
   /** The AI service's process id, for the benches' memory figures. */
   aiPid: number
+  /** Stops only the AI service; the back-end keeps running. */
+  stopAi(): Promise<void>
+  /** Starts the AI service again on its port and data folder, with settings of its own if given. */
+  startAi(extraEnv?: Record<string, string>): Promise<void>
   stop(): Promise<void>
 }
 
@@ -82,7 +86,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   const smsClientLimits = { SMS_CLIENT_PER_MINUTE: '1000', SMS_CLIENT_DAILY_CAP: '100000' }
   const env = { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), AI_HOST: '127.0.0.1', AI_PORT: String(aiPort), ...smsClientLimits, ...extraEnv }
   const api = start('server/main.ts', env, 'back-end')
-  const ai = start('ai/main.ts', env, 'AI service')
+  let ai = start('ai/main.ts', env, 'AI service')
   const stop = async () => {
     await Promise.all([stopChild(api), stopChild(ai)])
     await rm(dataDir, { recursive: true, force: true })
@@ -93,7 +97,21 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     await stop()
     throw err
   }
-  return { apiBase, aiBase, dataDir, aiPid: ai.pid!, stop }
+  return {
+    apiBase,
+    aiBase,
+    dataDir,
+    get aiPid() {
+      return ai.pid!
+    },
+    stopAi: () => stopChild(ai),
+    async startAi(aiEnv = {}) {
+      await stopChild(ai)
+      ai = start('ai/main.ts', { ...env, ...aiEnv }, 'AI service')
+      await waitForHealth(aiBase + '/health', ai)
+    },
+    stop,
+  }
 }
 
 /** Signs a number in through the API with the code the development SMS sender wrote; gives the login token. */
