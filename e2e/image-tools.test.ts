@@ -113,7 +113,7 @@ async function patchMean(picture: Buffer, at: { left: number; top: number }, siz
 const distance = (a: number[], b: number[]) => Math.max(...[0, 1, 2].map((c) => Math.abs(a[c] - b[c])))
 
 journey('"抠图" puts the product on transparency, and the saved picture shows the layers beneath where the table was', async ({ page }) => {
-  const token = await signIn(page, dataDir, '13800138601')
+  const token = await signIn(page, dataDir, '13800138651')
   const id = await openUprightSlot(page, token)
   const uploaded = await putProduct(page, id)
 
@@ -182,7 +182,7 @@ const frameOf = (page: Page) =>
   })
 
 journey('"裁剪" after "抠图": ratios, turn, undo, redo and reset, and a square crop that keeps the transparency', async ({ page }) => {
-  const token = await signIn(page, dataDir, '13800138602')
+  const token = await signIn(page, dataDir, '13800138652')
   const id = await openUprightSlot(page, token)
   const cut = await putProductAndCutOut(page, id)
   const cropper = page.locator('.full-cropper')
