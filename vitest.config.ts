@@ -39,6 +39,11 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // After the other layers, a few browsers at a time: on a loaded machine a page's first
+          // load can take seconds, which no poll of a journey should mistake for a fault.
+          sequence: { groupOrder: 1 },
+          maxWorkers: 4,
+          expect: { poll: { timeout: 10_000 } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
           globalSetup: ['e2e/global-setup.ts'],
