@@ -178,7 +178,10 @@ journey('pulling the section list down loads the sections again, and a failed re
   const lower = await openHome(page)
   const cdp = await context.newCDPSession(page)
   const spinner = home(page).locator('.van-pull-refresh__loading')
+  const track = home(page).locator('.van-pull-refresh__track')
   const pull = async () => {
+    // A pull while the last one is still springing back is not a new pull.
+    await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
     const asked = page.waitForRequest((r) => r.url().endsWith('/api/getTemplateClassList') && r.postDataJSON().is_index === 1)
     await drag(cdp, lower + 40, 220, slow)
     await asked
