@@ -50,17 +50,19 @@ interface Load {
   interactive: number
 }
 
-// Now and then Chromium closes a throttled page in the middle of a load, without a crash report:
-// such a load is started again in a new context, and the count is printed.
+// On a busy shared machine Chromium has been stopped from outside in the middle of a load: such a
+// load is started again (in a new browser when it is gone), and the count is printed.
 let restarted = 0
+let browser = await launchBrowser()
 
-async function freshLoad(browser: Browser, baseURL: string, url: string, ready: string): Promise<Load> {
+async function freshLoad(baseURL: string, url: string, ready: string): Promise<Load> {
   try {
     return await loadOnce(browser, baseURL, url, ready)
   } catch (err) {
     if (!(err instanceof Error) || !err.message.includes('has been closed') || restarted >= LOADS) throw err
     restarted++
-    return freshLoad(browser, baseURL, url, ready)
+    if (!browser.isConnected()) browser = await launchBrowser()
+    return freshLoad(baseURL, url, ready)
   }
 }
 
@@ -83,14 +85,13 @@ async function loadOnce(browser: Browser, baseURL: string, url: string, ready: s
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 const stack = await startStack()
-const browser = await launchBrowser()
 
 try {
   // What the home tab will show, so a load never waits for something that is not coming.
   const banners = await postJson<unknown[]>(stack.apiBase, '/api/banner', {})
   if (!banners.length) throw new Error('the stack has no banners: the seed did not run')
-  const home = () => freshLoad(browser, stack.apiBase, '/', HOME_READY)
-  const blank = () => freshLoad(browser, stack.apiBase, '/?blank', BLANK_READY)
+  const home = () => freshLoad(stack.apiBase, '/', HOME_READY)
+  const blank = () => freshLoad(stack.apiBase, '/?blank', BLANK_READY)
 
   // One of each unmeasured (the server's font cuts and pictures warm), then the two alternate.
   await home()
