@@ -25,4 +25,6 @@ async function openFirstPage(): Promise<void> {
   bindBrowserHistory(router)
   if (known && !router.isTabPath(path)) await router.navigateTo({ url: address })
 }
-void openFirstPage()
+// Bench hook: `?blank` before the hash mounts the app with no page, the baseline of bench/home-load.
+if (new URLSearchParams(location.search).has('blank')) document.getElementById('launch-screen')?.remove()
+else void openFirstPage()

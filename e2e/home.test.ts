@@ -18,7 +18,7 @@ const frames = (page: Page) => page.evaluate(() => new Promise((done) => request
 async function openHome(page: Page): Promise<number> {
   await page.goto('/')
   await expect.poll(() => home(page).locator('.q-drag-sheet').isVisible()).toBe(true)
-  // A toast of a failed call (banners, while the server has none) holds touches until it goes.
+  // A toast of a failed call would hold touches until it goes.
   await expect.poll(() => page.locator('.q-layer--blocking').count(), { timeout: 5000 }).toBe(0)
   await frames(page)
   return sheetTop(page)
@@ -48,7 +48,7 @@ async function settlesAt(page: Page, top: number) {
   await expect.poll(() => sheetTop(page).then(Math.round)).toBe(Math.round(top))
 }
 
-journey('the home tab shows the template sections with their titles, without banners from the server', async ({ page }) => {
+journey('the home tab shows the template sections with their titles', async ({ page }) => {
   await openHome(page)
   const answer = await page.request.post('/api/getTemplateClassList', { data: { is_index: 1 } })
   const sections = ((await answer.json()) as { data: Array<{ title: string; group_list?: Array<{ cover: string }> }> }).data
@@ -130,48 +130,48 @@ journey('"复制微信号" in the customer-service popup puts the WeChat ID on t
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(process.env.VITE_SERVICE_WECHAT || 'quorvel-service')
 })
 
-journey('banners show in a row the user swipes; a tab page switches tabs, an empty one does nothing, another opens', async ({ page, context }) => {
-  // The server's banner list, stood in for with pictures it already holds.
-  const classes = await (await page.request.post('/api/getTemplateClassList', { data: { is_index: 1 } })).json()
-  const covers = (classes as { data: Array<{ group_list: Array<{ cover: string }> }> }).data.flatMap((c) => c.group_list.map((g) => g.cover))
-  const banners = [
-    { img: covers[0], page_url: '' },
-    { img: covers[1], page_url: '/pages/templateCenter/templateCenter' },
-    { img: covers[2], page_url: '/pages/helpCenter/helpCenter' },
-  ]
-  await page.route('**/api/banner', (route) => route.fulfill({ json: { code: 200, message: 'ok', data: banners } }))
+journey('the seeded banners show decoded; the tab one switches tabs, the empty one does nothing, another opens its page', async ({ page, context }) => {
+  const banners = ((await (await page.request.post('/api/banner', { data: {} })).json()) as { data: Array<{ img: string; page_url: string }> }).data
+  // The seed's order: the template-centre tab, a collection, the intake page, then one leading nowhere.
+  expect(banners.map((b) => b.page_url.split('?')[0])).toEqual(['/pages/templateCenter/templateCenter', '/pages/collectionList/collectionList', '/pages/obtainingMaterials/obtainingMaterials', ''])
   await openHome(page)
   const shown = home(page).locator('.home__banner')
-  await expect.poll(() => shown.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true])
+  expect(await shown.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(banners.map((b) => b.img))
+  await expect
+    .poll(() => shown.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+    .toEqual(banners.map(() => true))
   await page.screenshot({ path: 'test-results/home-banners.png' })
 
   const box = (await home(page).locator('.home__banners').boundingBox())!
   const cdp = await context.newCDPSession(page)
-  const swipeLeft = async () => {
+  /** One finger across the row: -1 brings the next banner, 1 the one before. */
+  const swipe = async (direction: -1 | 1) => {
     const y = box.y + box.height / 2
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] })
-    for (const dx of [60, 140, 220]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - dx, y }] })
+    const from = direction < 0 ? box.x + box.width - 30 : box.x + 30
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+    for (const dx of [60, 140, 220]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + direction * dx, y }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   }
-  const centred = (index: number) => async () => {
-    const slide = (await shown.nth(index).boundingBox())!
-    return Math.round(slide.x - box.x)
-  }
+  const showing = async (index: number) => expect.poll(async () => Math.round((await shown.nth(index).boundingBox())!.x - box.x)).toBe(0)
+  const hash = () => decodeURIComponent(new URL(page.url()).hash)
 
-  await shown.first().tap()
+  // The row goes round: one swipe back from the first shows the last, which leads nowhere.
+  await swipe(1)
+  await showing(3)
+  await shown.nth(3).tap()
   await frames(page)
-  expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+  expect(hash()).toBe('#/pages/index/index')
 
-  await swipeLeft()
-  await expect.poll(centred(1)).toBe(0)
-  await shown.nth(1).tap()
+  await swipe(-1)
+  await showing(0)
+  await shown.nth(0).tap()
   await expect.poll(() => page.locator('.q-tab-bar .is-selected').textContent()).toBe('模版中心')
 
   await page.locator('.q-tab-bar').getByText('首页').tap()
-  await swipeLeft()
-  await expect.poll(centred(2)).toBe(0)
-  await shown.nth(2).tap()
-  await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/helpCenter/helpCenter')
+  await swipe(-1)
+  await showing(1)
+  await shown.nth(1).tap()
+  await expect.poll(hash).toBe('#' + banners[1].page_url)
 })
 
 journey('pulling the section list down loads the sections again, and a failed reload ends the spinner too', async ({ page, context }) => {
