@@ -59,6 +59,7 @@ export default async function sceneRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { img } = request.body
+      await app.sceneSeeding
       // Only our own pictures are read; any other address leaves the product's group out,
       // never the rest of the scenes.
       const cutOut = img === undefined ? null : ownUploadPath(request, img)
