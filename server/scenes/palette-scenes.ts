@@ -35,7 +35,7 @@ export function paletteScenes(db: Database, storage: Storage, limits: PaletteLim
         const existing = kept.get(recipe.name)
         if (existing) return existing
         const img = await storeScenePicture(db, storage, await renderScene(recipe.draw(tones)))
-        return db.scenes.savePalette(name, recipe.name, img)
+        return db.transaction((tx) => db.scenes.savePalette(name, recipe.name, img, tx))
       }),
     )
   }
