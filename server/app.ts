@@ -17,10 +17,12 @@ import healthRoutes from './routes/health.ts'
 import templateRoutes from './routes/templates.ts'
 import { seedTemplates } from './seed/seed-templates.ts'
 import { seedBanners } from './seed/banners.ts'
+import { seedScenesAfterStart } from './scenes/seed-scenes.ts'
 import uploadRoutes from './routes/uploads.ts'
 import repairRoutes from './routes/repair.ts'
 import internalPictureRoutes from './routes/internal-pictures.ts'
 import linkRoutes from './routes/links.ts'
+import sceneRoutes from './routes/scenes.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -67,11 +69,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(fontRoutes)
   await app.register(workRoutes)
   await app.register(linkRoutes)
+  await app.register(sceneRoutes)
   if (config.seedDemo) {
     const seeded = await seedTemplates(app.db, app.storage)
     if (seeded) app.log.info(seeded, 'demo templates generated')
     const banners = await seedBanners(app.db, app.storage)
     if (banners) app.log.info(banners, 'demo banners generated')
+    seedScenesAfterStart(app)
   }
   return app
 }
