@@ -31,6 +31,11 @@ describe('loadConfig', () => {
       aiInternalUrl: 'http://127.0.0.1:8869',
       internalSecret: '',
       aiResultMaxBytes: 200 * 1024 * 1024,
+      inviteRewardCents: 1000,
+      inviteHoldDays: 7,
+      cashOutMinCents: 100,
+      payoutPollSeconds: 10,
+      authProvider: 'dev',
     })
   })
 
@@ -78,6 +83,10 @@ describe('loadConfig', () => {
     ['SMS_DAILY_CAP', '0'],
     ['SMS_MAX_TRIES', '0'],
     ['LOG_LEVEL', 'loud'],
+    ['INVITE_REWARD', '10.001'],
+    ['CASH_OUT_MIN', '-1'],
+    ['INVITE_RATIO', '10'],
+    ['AUTH_PROVIDER', 'wechat'],
     ['TRUST_PROXY', 'yes please'],
   ])('refuses %s=%s and names the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)

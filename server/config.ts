@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { readAddresses } from '../node-shared/addresses.ts'
 import { type Env, type LogLevel, readBoolean, readInteger, readLogLevel, readText } from '../node-shared/env.ts'
+import { type Cents, parseRate, parseYuan } from '../shared/money.ts'
 
 const MB = 1024 * 1024
 // Sent codes are pruned after two days: the interval and a code's lifetime must fit in one.
@@ -83,6 +84,18 @@ export interface ServerConfig {
    * enlargement), far above what a phone uploads.
    */
   aiResultMaxBytes: number
+
+  // Wallet and invitations.
+  /** INVITE_REWARD (10.00 yuan): the reward an invitation earns; the inviter's rate of it is the commission. */
+  inviteRewardCents: Cents
+  /** INVITE_HOLD_DAYS (7): days a commission is held (awaiting settlement) before it can be cashed out. */
+  inviteHoldDays: number
+  /** CASH_OUT_MIN (1.00 yuan): the smallest cash-out. */
+  cashOutMinCents: Cents
+  /** PAYOUT_POLL_SECONDS (10): how often processing cash-outs are asked after at the payout provider. */
+  payoutPollSeconds: number
+  /** AUTH_PROVIDER (dev): the WeChat sign-in behind binding; `dev` issues codes itself for development. */
+  authProvider: 'dev'
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -102,7 +115,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     smsCodeTtlSeconds: readInteger(env, 'SMS_CODE_TTL_SECONDS', 300, { min: 1, max: DAY_SECONDS }),
     smsMaxTries: readInteger(env, 'SMS_MAX_TRIES', 5, { min: 1 }),
     codeSecret: readText(env, 'CODE_SECRET', ''),
-    inviteRatio: readText(env, 'INVITE_RATIO', '10%'),
+    inviteRatio: readRate(env, 'INVITE_RATIO', '10%'),
     appDist: path.resolve(readText(env, 'APP_DIST', 'dist/app')),
     logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
@@ -111,5 +124,29 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     aiInternalUrl: addresses.aiInternalUrl,
     internalSecret: readText(env, 'INTERNAL_SECRET', ''),
     aiResultMaxBytes: readInteger(env, 'AI_RESULT_MAX_BYTES', 200 * MB, { min: 1 }),
+    inviteRewardCents: readYuan(env, 'INVITE_REWARD', '10.00'),
+    inviteHoldDays: readInteger(env, 'INVITE_HOLD_DAYS', 7, { min: 0, max: 3650 }),
+    cashOutMinCents: readYuan(env, 'CASH_OUT_MIN', '1.00'),
+    payoutPollSeconds: readInteger(env, 'PAYOUT_POLL_SECONDS', 10, { min: 1, max: DAY_SECONDS }),
+    authProvider: readAuthProvider(env),
   }
+}
+
+function readYuan(env: Env, name: string, fallback: string): Cents {
+  const text = readText(env, name, fallback)
+  const cents = parseYuan(text)
+  if (cents === null) throw new Error(`Setting ${name}="${text}" must be an amount in yuan such as 12.30`)
+  return cents
+}
+
+function readRate(env: Env, name: string, fallback: string): string {
+  const text = readText(env, name, fallback)
+  if (parseRate(text) === null) throw new Error(`Setting ${name}="${text}" must be a rate such as 10%`)
+  return text
+}
+
+function readAuthProvider(env: Env): 'dev' {
+  const text = readText(env, 'AUTH_PROVIDER', 'dev')
+  if (text !== 'dev') throw new Error(`Setting AUTH_PROVIDER="${text}" must be dev (the only provider so far)`)
+  return text
 }
