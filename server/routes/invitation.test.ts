@@ -1,23 +1,8 @@
-import QRCode from 'qrcode'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { POSTER_HEIGHT, POSTER_WIDTH, QR_MODULE_PX, QR_QUIET_MODULES, QR_TOP, escapeMarkup } from '../invitation/poster.ts'
+import { POSTER_HEIGHT, POSTER_WIDTH, escapeMarkup } from '../invitation/poster.ts'
+import { posterCarriesLink } from '../invitation/poster-test-support.ts'
 import { type TestServer, loggedInUser, makePicture, startTestServer } from '../test-support.ts'
-
-/** The QR code's dark modules as sampled from the poster's pixels, row by row. */
-async function sampledModules(poster: Buffer, size: number): Promise<boolean[]> {
-  const { data, info } = await sharp(poster).removeAlpha().greyscale().raw().toBuffer({ resolveWithObject: true })
-  const side = (size + 2 * QR_QUIET_MODULES) * QR_MODULE_PX
-  const left = Math.round((POSTER_WIDTH - side) / 2)
-  const dark: boolean[] = []
-  for (let row = 0; row < size; row++)
-    for (let col = 0; col < size; col++) {
-      const x = left + (col + QR_QUIET_MODULES) * QR_MODULE_PX + QR_MODULE_PX / 2
-      const y = QR_TOP + (row + QR_QUIET_MODULES) * QR_MODULE_PX + QR_MODULE_PX / 2
-      dark.push(data[y * info.width + x]! < 128)
-    }
-  return dark
-}
 
 describe('the invitation poster', () => {
   let server: TestServer
@@ -46,8 +31,8 @@ describe('the invitation poster', () => {
 
     const code = await server.app.db.wallet.spreadCodeOf(user.id)
     const link = `${server.config.publicUrl}/#/pages/mine/download?spread_code=${code}`
-    const { modules } = QRCode.create(link, { errorCorrectionLevel: 'M' })
-    expect(await sampledModules(picture, modules.size)).toEqual(Array.from(modules.data, (bit) => bit === 1))
+    expect(await posterCarriesLink(picture, link)).toBe(true)
+    expect(await posterCarriesLink(picture, link.replace(code, 'ZZZZ2345'))).toBe(false)
 
     // Unchanged inputs answer the kept poster without drawing it again; a new nickname draws a new one.
     const kept = await server.app.db.posters.find(user.id)
