@@ -24,7 +24,7 @@ import { currentUser } from '../plugins/auth.ts'
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
 /** "2026-12-23 16:45" in China time. */
-export function chinaTime(time: number): string {
+function chinaTime(time: number): string {
   return new Date(time + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
 }
 

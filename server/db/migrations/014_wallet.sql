@@ -1,3 +1,10 @@
+-- The wallet's figures are sums of the ledger below, and the inviter is in invitations:
+-- the account's own money and inviter columns, never written, go.
+ALTER TABLE users DROP COLUMN balance_cents;
+ALTER TABLE users DROP COLUMN total_income_cents;
+ALTER TABLE users DROP COLUMN withdrawn_cents;
+ALTER TABLE users DROP COLUMN spread_user_id;
+
 -- The invitation code in each account's poster link; random, given out when first needed.
 ALTER TABLE users ADD COLUMN spread_code TEXT;
 CREATE UNIQUE INDEX users_spread_code ON users (spread_code);
