@@ -7,7 +7,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 /**
  * Records, inside the registration's transaction, that the new account came through an
  * invitation link, and the inviter's commission: the reward at the inviter's own rate (the
- * INVITE_RATIO setting when none is set). An unknown code records nothing.
+ * INVITE_RATIO setting when none is set), cut to whole cents. An unknown code records nothing.
  */
 export async function recordInvitation(app: FastifyInstance, inviteeId: number, spreadCode: string | undefined, tx: Sql): Promise<void> {
   if (!spreadCode) return
