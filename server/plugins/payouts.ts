@@ -30,7 +30,8 @@ async function payouts(app: FastifyInstance, options: { dataDir: string; pollSec
     timer = setInterval(poll, options.pollSeconds * 1000)
     timer.unref()
   })
-  app.addHook('onClose', async () => {
+  // Before the database closes (its own hook runs at onClose).
+  app.addHook('preClose', async () => {
     clearInterval(timer)
     await polling
   })
