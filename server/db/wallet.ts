@@ -191,11 +191,6 @@ export function walletTable(sql: Sql, now: Clock) {
       return toCashOut(row!)
     },
 
-    async findCashOut(id: number, tx: Sql = sql): Promise<CashOut | null> {
-      const row = await tx.get<LedgerRow>(`SELECT ${LEDGER_COLUMNS}, NULL AS from_user_name FROM wallet_ledger l WHERE id = ? AND kind = 'cash_out'`, [id])
-      return row ? toCashOut(row) : null
-    },
-
     /** Cash-outs still waiting for the provider's word; of one account when given. */
     async processingCashOuts(userId?: number, tx: Sql = sql): Promise<CashOut[]> {
       const rows = await tx.all<LedgerRow>(
