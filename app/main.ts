@@ -5,9 +5,13 @@ import App from './App.vue'
 import { appConfig, ENTRY_PAGE } from './pages.ts'
 import { installServices } from './services.ts'
 import { launch } from './launch.ts'
+import { keepSpreadCode } from './utils/spread-code.ts'
+import { installDevWechatSignIn } from './utils/wechat.ts'
 
 const router = createRouter(appConfig)
 void launch()
+keepSpreadCode(location.href)
+installDevWechatSignIn()
 
 const app = createApp(App)
 app.use(createPinia())

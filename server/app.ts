@@ -23,6 +23,9 @@ import repairRoutes from './routes/repair.ts'
 import internalPictureRoutes from './routes/internal-pictures.ts'
 import linkRoutes from './routes/links.ts'
 import sceneRoutes from './routes/scenes.ts'
+import payouts from './plugins/payouts.ts'
+import walletRoutes from './routes/wallet.ts'
+import invitationRoutes from './routes/invitation.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +60,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     limits: { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels },
   })
   await app.register(sms, { settings: config, now: options.now })
+  await app.register(payouts, { dataDir: config.dataDir, pollSeconds: config.payoutPollSeconds })
 
   await app.register(healthRoutes)
   await app.register(actionRoutes)
@@ -70,6 +74,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(workRoutes)
   await app.register(linkRoutes)
   await app.register(sceneRoutes)
+  await app.register(walletRoutes)
+  await app.register(invitationRoutes)
   if (config.seedDemo) {
     const seeded = await seedTemplates(app.db, app.storage)
     if (seeded) app.log.info(seeded, 'demo templates generated')

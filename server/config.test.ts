@@ -43,6 +43,11 @@ describe('loadConfig', () => {
       linkMaxImages: 40,
       linkAllowLoopback: false,
       linkTestResolve: {},
+      inviteRewardCents: 1000,
+      inviteHoldDays: 7,
+      cashOutMinCents: 100,
+      payoutPollSeconds: 10,
+      authProvider: 'dev',
     })
   })
 
@@ -96,6 +101,10 @@ describe('loadConfig', () => {
     ['SMS_DAILY_CAP', '0'],
     ['SMS_MAX_TRIES', '0'],
     ['LOG_LEVEL', 'loud'],
+    ['INVITE_REWARD', '10.001'],
+    ['CASH_OUT_MIN', '-1'],
+    ['INVITE_RATIO', '10'],
+    ['AUTH_PROVIDER', 'wechat'],
     ['TRUST_PROXY', 'yes please'],
     ['LINK_TAOBAO_PICTURE_HOSTS', 'alicdn.com,https://img.alicdn.com'],
     ['LINK_TEST_RESOLVE', 'v.douyin.com=localhost'],

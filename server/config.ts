@@ -2,6 +2,7 @@ import path from 'node:path'
 import { readAddresses } from '../node-shared/addresses.ts'
 import { type Env, type LogLevel, readBoolean, readInteger, readLogLevel, readText } from '../node-shared/env.ts'
 import { type LinkHosts, readLinkHosts, readResolveMap } from './links/link-settings.ts'
+import { type Cents, parseRate, parseYuan } from '../shared/money.ts'
 
 const MB = 1024 * 1024
 // Sent codes are pruned after two days: the interval and a code's lifetime must fit in one.
@@ -112,6 +113,17 @@ export interface ServerConfig {
    * names answered without DNS, e.g. `v.douyin.com=127.0.0.1`. The addresses are still checked.
    */
   linkTestResolve: Readonly<Record<string, string>>
+  // Wallet and invitations.
+  /** INVITE_REWARD (10.00 yuan): the reward an invitation earns; the inviter's rate of it is the commission. */
+  inviteRewardCents: Cents
+  /** INVITE_HOLD_DAYS (7): days a commission is held (awaiting settlement) before it can be cashed out. */
+  inviteHoldDays: number
+  /** CASH_OUT_MIN (1.00 yuan): the smallest cash-out. */
+  cashOutMinCents: Cents
+  /** PAYOUT_POLL_SECONDS (10): how often processing cash-outs are asked after at the payout provider. */
+  payoutPollSeconds: number
+  /** AUTH_PROVIDER (dev): the WeChat sign-in behind binding; `dev` issues codes itself for development. */
+  authProvider: 'dev'
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -131,7 +143,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     smsCodeTtlSeconds: readInteger(env, 'SMS_CODE_TTL_SECONDS', 300, { min: 1, max: DAY_SECONDS }),
     smsMaxTries: readInteger(env, 'SMS_MAX_TRIES', 5, { min: 1 }),
     codeSecret: readText(env, 'CODE_SECRET', ''),
-    inviteRatio: readText(env, 'INVITE_RATIO', '10%'),
+    inviteRatio: readRate(env, 'INVITE_RATIO', '10%'),
     appDist: path.resolve(readText(env, 'APP_DIST', 'dist/app')),
     logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
@@ -148,5 +160,29 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     linkMaxImages: readInteger(env, 'LINK_MAX_IMAGES', 40, { min: 1, max: 200 }),
     linkAllowLoopback: readBoolean(env, 'LINK_ALLOW_LOOPBACK', false),
     linkTestResolve: readResolveMap(env, 'LINK_TEST_RESOLVE'),
+    inviteRewardCents: readYuan(env, 'INVITE_REWARD', '10.00'),
+    inviteHoldDays: readInteger(env, 'INVITE_HOLD_DAYS', 7, { min: 0, max: 3650 }),
+    cashOutMinCents: readYuan(env, 'CASH_OUT_MIN', '1.00'),
+    payoutPollSeconds: readInteger(env, 'PAYOUT_POLL_SECONDS', 10, { min: 1, max: DAY_SECONDS }),
+    authProvider: readAuthProvider(env),
   }
+}
+
+function readYuan(env: Env, name: string, fallback: string): Cents {
+  const text = readText(env, name, fallback)
+  const cents = parseYuan(text)
+  if (cents === null) throw new Error(`Setting ${name}="${text}" must be an amount in yuan such as 12.30`)
+  return cents
+}
+
+function readRate(env: Env, name: string, fallback: string): string {
+  const text = readText(env, name, fallback)
+  if (parseRate(text) === null) throw new Error(`Setting ${name}="${text}" must be a rate such as 10%`)
+  return text
+}
+
+function readAuthProvider(env: Env): 'dev' {
+  const text = readText(env, 'AUTH_PROVIDER', 'dev')
+  if (text !== 'dev') throw new Error(`Setting AUTH_PROVIDER="${text}" must be dev (the only provider so far)`)
+  return text
 }

@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url'
 import { type ActionsTable, actionsTable } from './actions.ts'
 import { type BannersTable, bannersTable } from './banners.ts'
+import { type BindingCodesTable, bindingCodesTable } from './binding-codes.ts'
 import { type FavouritesTable, favouritesTable } from './favourites.ts'
 import { type FilesTable, filesTable } from './files.ts'
 import { migrate } from './migrate.ts'
+import { type PostersTable, postersTable } from './posters.ts'
 import { type SessionsTable, sessionsTable } from './sessions.ts'
 import { type SmsCodesTable, smsCodesTable } from './sms-codes.ts'
 import type { Clock, Sql } from './sql.ts'
@@ -13,6 +15,7 @@ import { type ScenesTable, scenesTable } from './scenes.ts'
 import { type TemplateUsesTable, templateUsesTable } from './template-uses.ts'
 import { type UsersTable, usersTable } from './users.ts'
 import { type WorksTable, worksTable } from './works.ts'
+import { type WalletTable, walletTable } from './wallet.ts'
 
 export const MIGRATIONS_FOLDER = fileURLToPath(new URL('./migrations/', import.meta.url))
 
@@ -37,6 +40,9 @@ export interface Database {
   banners: BannersTable
   scenes: ScenesTable
   templateUses: TemplateUsesTable
+  wallet: WalletTable
+  posters: PostersTable
+  bindingCodes: BindingCodesTable
   /**
    * Runs `work` in one transaction. Pass its handle `tx` to every table call inside: a call
    * without it waits for the transaction to end, so it would wait for ever.
@@ -67,6 +73,9 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     banners: bannersTable(sql),
     scenes: scenesTable(sql, now),
     templateUses: templateUsesTable(sql, now),
+    wallet: walletTable(sql, now),
+    posters: postersTable(sql),
+    bindingCodes: bindingCodesTable(sql, now),
     transaction: (work) => sql.transaction(work),
     close: () => sql.close(),
   }

@@ -88,6 +88,17 @@ export function usersTable(sql: Sql, now: Clock) {
       return row ? toUser(row) : null
     },
 
+    async findByOpenid(openid: string, tx: Sql = sql): Promise<User | null> {
+      const row = await tx.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE openid = ?`, [openid])
+      return row ? toUser(row) : null
+    },
+
+    /** Links a WeChat account to a live account that has none yet; answers whether it did. */
+    async bindOpenid(id: number, openid: string, tx: Sql = sql): Promise<boolean> {
+      const { changes } = await tx.run('UPDATE users SET openid = ? WHERE id = ? AND openid IS NULL AND deleted_at IS NULL', [openid, id])
+      return changes === 1
+    },
+
     /**
      * Cancels the account: the row stays for the rows that point at it, but without the
      * number (free to register again), name, picture and WeChat link.

@@ -6,6 +6,7 @@ import { AppError, Code, badInput } from '../../node-shared/errors.ts'
 import { currentUser } from '../plugins/auth.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { clientKey } from '../sms/client-key.ts'
+import { recordInvitation } from '../invitation/invitations.ts'
 import { UPLOADS_PATH } from '../../node-shared/storage/storage.ts'
 import { ownUploadPath, pictureAddress } from './own-address.ts'
 import {
@@ -116,10 +117,13 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const phone = checkedPhone(request.body.phone)
       await app.codes.check(phone, 'login', request.body.code)
-      // A number without an account registers by its first login.
+      // A number without an account registers by its first login, with the invitation it came by.
       const token = await db.transaction(async (tx) => {
-        const user =
-          (await db.users.findByPhone(phone, tx)) ?? (await db.users.create({ phone, nickname: defaultNickname(phone) }, tx))
+        let user = await db.users.findByPhone(phone, tx)
+        if (!user) {
+          user = await db.users.create({ phone, nickname: defaultNickname(phone) }, tx)
+          await recordInvitation(app, user.id, request.body.spread_code, tx)
+        }
         return db.sessions.create(user.id, tx)
       })
       return reply.ok({ token })

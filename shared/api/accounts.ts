@@ -17,7 +17,13 @@ export type SendCodeRequest = Static<typeof SendCodeRequest>
 export const SendCodeAnswer = Type.Union([Type.String(), Type.Null()])
 export type SendCodeAnswer = Static<typeof SendCodeAnswer>
 
-export const LoginRequest = Type.Object({ phone: Text, code: CodeField, type: Type.Optional(Type.Literal('login')) })
+export const LoginRequest = Type.Object({
+  phone: Text,
+  code: CodeField,
+  type: Type.Optional(Type.Literal('login')),
+  /** The invitation code of the link the app was opened by: counts when this login registers. */
+  spread_code: Type.Optional(Type.String({ maxLength: 32 })),
+})
 export type LoginRequest = Static<typeof LoginRequest>
 /** The login token (also the answer of binding a phone, which starts a new session). */
 export const TokenAnswer = Type.Object({ token: Text })

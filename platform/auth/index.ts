@@ -1,0 +1,1 @@
+export { login, setDevCodeSource, type AuthProvider, type DevCodeSource, type LoginOptions, type LoginResult } from './auth.ts'
