@@ -4,7 +4,7 @@ import { promisify } from 'node:util'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { posterCarriesLink } from '../server/invitation/poster-test-support.ts'
+import { posterLink } from '../server/invitation/poster-test-support.ts'
 import { PHONE, useBrowser } from './browser.ts'
 import { onPage, signIn } from './session.ts'
 
@@ -48,8 +48,8 @@ journey('B signs up through the link of A’s poster; A binds WeChat, is held to
   await expect.poll(() => onPage(page, SHARE).getByText('邀请好友得10%佣金').isVisible()).toBe(true)
   const poster = await (await page.request.get(await shownPoster(page))).body()
   const code = sql((db) => (db.prepare('SELECT spread_code FROM users WHERE id = ?').get(userId(phoneA)) as { spread_code: string }).spread_code)
-  const link = `${apiBase}/#/pages/mine/download?spread_code=${code}`
-  expect(await posterCarriesLink(poster, link)).toBe(true)
+  const link = (await posterLink(poster))!
+  expect(link).toBe(`${apiBase}/#/pages/mine/download?spread_code=${code}`)
 
   // B opens the poster's link on another phone and registers.
   const other = await context.browser()!.newContext({ ...PHONE, baseURL: apiBase })

@@ -12,9 +12,9 @@ export const POSTER_HEIGHT = 1200
 const AVATAR_SIZE = 180
 const AVATAR_TOP = 150
 /** Where the QR code sits and how many pixels one of its modules takes, for checks of the drawing. */
-export const QR_MODULE_PX = 8
-export const QR_QUIET_MODULES = 2
-export const QR_TOP = 720
+const QR_MODULE_PX = 8
+const QR_QUIET_MODULES = 2
+const QR_TOP = 720
 const FONT = fontByPackage('zcool-kuaile')
 const DEFAULT_AVATAR = new URL('../../app/static/images/avatar.png', import.meta.url)
 

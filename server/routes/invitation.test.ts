@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { POSTER_HEIGHT, POSTER_WIDTH, escapeMarkup } from '../invitation/poster.ts'
-import { posterCarriesLink } from '../invitation/poster-test-support.ts'
+import { posterLink } from '../invitation/poster-test-support.ts'
 import { type TestServer, loggedInUser, makePicture, startTestServer } from '../test-support.ts'
 
 describe('the invitation poster', () => {
@@ -31,8 +31,7 @@ describe('the invitation poster', () => {
 
     const code = await server.app.db.wallet.spreadCodeOf(user.id)
     const link = `${server.config.publicUrl}/#/pages/mine/download?spread_code=${code}`
-    expect(await posterCarriesLink(picture, link)).toBe(true)
-    expect(await posterCarriesLink(picture, link.replace(code, 'ZZZZ2345'))).toBe(false)
+    expect(await posterLink(picture)).toBe(link)
 
     // Unchanged inputs answer the kept poster without drawing it again; a new nickname draws a new one.
     const kept = await server.app.db.posters.find(user.id)
