@@ -4,6 +4,7 @@ import { loadConfig } from '../server/config.ts'
 import { loadDotEnv } from '../node-shared/env.ts'
 import { seedTemplates } from '../server/seed/seed-templates.ts'
 import { seedBanners } from '../server/seed/banners.ts'
+import { seedHelp } from '../server/seed/help.ts'
 
 loadDotEnv()
 const config = { ...loadConfig(), seedDemo: false, logLevel: 'warn' as const }
@@ -12,6 +13,7 @@ try {
   const started = performance.now()
   const seeded = await seedTemplates(app.db, app.storage)
   const banners = await seedBanners(app.db, app.storage)
+  const help = await seedHelp(app.db, app.storage)
   const seconds = ((performance.now() - started) / 1000).toFixed(1)
   console.log(
     seeded
@@ -19,6 +21,7 @@ try {
       : `${config.dataDir} holds templates already: nothing generated`,
   )
   if (banners) console.log(`Generated ${banners.banners} banners`)
+  if (help) console.log(`Stored ${help.helpArticles} help articles`)
 } finally {
   await app.close()
 }

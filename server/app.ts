@@ -20,6 +20,8 @@ import { seedBanners } from './seed/banners.ts'
 import uploadRoutes from './routes/uploads.ts'
 import repairRoutes from './routes/repair.ts'
 import internalPictureRoutes from './routes/internal-pictures.ts'
+import helpRoutes from './routes/help.ts'
+import { seedHelp } from './seed/help.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,11 +67,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(bannerRoutes)
   await app.register(fontRoutes)
   await app.register(workRoutes)
+  await app.register(helpRoutes)
   if (config.seedDemo) {
     const seeded = await seedTemplates(app.db, app.storage)
     if (seeded) app.log.info(seeded, 'demo templates generated')
     const banners = await seedBanners(app.db, app.storage)
     if (banners) app.log.info(banners, 'demo banners generated')
+    const help = await seedHelp(app.db, app.storage)
+    if (help) app.log.info(help, 'help articles stored')
   }
   return app
 }

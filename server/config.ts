@@ -83,6 +83,9 @@ export interface ServerConfig {
    * enlargement), far above what a phone uploads.
    */
   aiResultMaxBytes: number
+  // Help centre and app update
+  /** FEEDBACK_PER_HOUR (5): most feedback one user may send in any hour (counted in the database). */
+  feedbackPerHour: number
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -111,5 +114,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     aiInternalUrl: addresses.aiInternalUrl,
     internalSecret: readText(env, 'INTERNAL_SECRET', ''),
     aiResultMaxBytes: readInteger(env, 'AI_RESULT_MAX_BYTES', 200 * MB, { min: 1 }),
+    feedbackPerHour: readInteger(env, 'FEEDBACK_PER_HOUR', 5, { min: 1 }),
   }
 }

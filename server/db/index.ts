@@ -3,6 +3,7 @@ import { type ActionsTable, actionsTable } from './actions.ts'
 import { type BannersTable, bannersTable } from './banners.ts'
 import { type FavouritesTable, favouritesTable } from './favourites.ts'
 import { type FilesTable, filesTable } from './files.ts'
+import { type HelpTable, helpTable } from './help.ts'
 import { migrate } from './migrate.ts'
 import { type SessionsTable, sessionsTable } from './sessions.ts'
 import { type SmsCodesTable, smsCodesTable } from './sms-codes.ts'
@@ -33,6 +34,7 @@ export interface Database {
   templates: TemplatesTable
   favourites: FavouritesTable
   banners: BannersTable
+  help: HelpTable
   /**
    * Runs `work` in one transaction. Pass its handle `tx` to every table call inside: a call
    * without it waits for the transaction to end, so it would wait for ever.
@@ -61,6 +63,7 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     templates: templatesTable(sql),
     favourites: favouritesTable(sql, now),
     banners: bannersTable(sql),
+    help: helpTable(sql, now),
     transaction: (work) => sql.transaction(work),
     close: () => sql.close(),
   }
