@@ -1,9 +1,11 @@
 import { House, LayoutTemplate, UserRound } from '@lucide/vue'
 import type { AppConfig, PageConfig } from '@platform/router'
+import { versionNumber } from '@shared/version.ts'
 
 export const APP_NAME = 'Quorvel'
-export const VERSION_NAME = '1.0.1'
-export const VERSION_CODE = 101
+/** The version this build carries; its code is the digits read as one number (1.0.1 → 101). */
+export const VERSION_NAME: string = import.meta.env.VITE_APP_VERSION
+export const VERSION_CODE = versionNumber(VERSION_NAME)
 export const ENTRY_PAGE = 'pages/index/index'
 
 // Pages not built yet show their title until their screen lands.

@@ -5,6 +5,7 @@ import { type FavouritesTable, favouritesTable } from './favourites.ts'
 import { type FilesTable, filesTable } from './files.ts'
 import { type HelpTable, helpTable } from './help.ts'
 import { migrate } from './migrate.ts'
+import { type ReleasesTable, releasesTable } from './releases.ts'
 import { type SessionsTable, sessionsTable } from './sessions.ts'
 import { type SmsCodesTable, smsCodesTable } from './sms-codes.ts'
 import type { Clock, Sql } from './sql.ts'
@@ -35,6 +36,7 @@ export interface Database {
   favourites: FavouritesTable
   banners: BannersTable
   help: HelpTable
+  releases: ReleasesTable
   /**
    * Runs `work` in one transaction. Pass its handle `tx` to every table call inside: a call
    * without it waits for the transaction to end, so it would wait for ever.
@@ -64,6 +66,7 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     favourites: favouritesTable(sql, now),
     banners: bannersTable(sql),
     help: helpTable(sql, now),
+    releases: releasesTable(sql, now),
     transaction: (work) => sql.transaction(work),
     close: () => sql.close(),
   }
