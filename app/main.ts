@@ -5,9 +5,12 @@ import App from './App.vue'
 import { appConfig, ENTRY_PAGE } from './pages.ts'
 import { installServices } from './services.ts'
 import { launch } from './launch.ts'
+import { registerAppWorker } from '@platform/installer/register.ts'
 
 const router = createRouter(appConfig)
 void launch()
+// The worker serves an installed update; a build served by the development server needs none.
+if (import.meta.env.PROD) registerAppWorker().catch((failure: unknown) => console.warn('no service worker', failure))
 
 const app = createApp(App)
 app.use(createPinia())
