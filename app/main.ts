@@ -10,7 +10,10 @@ import { registerAppWorker } from '@platform/installer/register.ts'
 const router = createRouter(appConfig)
 void launch()
 // The worker serves an installed update; a build served by the development server needs none.
-if (import.meta.env.PROD) registerAppWorker().catch((failure: unknown) => console.warn('no service worker', failure))
+// Registered once the page has loaded, so that it never competes with the first screen.
+if (import.meta.env.PROD) {
+  addEventListener('load', () => registerAppWorker().catch((failure: unknown) => console.warn('no service worker', failure)), { once: true })
+}
 
 const app = createApp(App)
 app.use(createPinia())
