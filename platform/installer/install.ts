@@ -47,7 +47,7 @@ function requireSupport(): void {
   }
 }
 
-async function sha256Hex(content: Uint8Array): Promise<string> {
+export async function sha256Hex(content: Uint8Array): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', content as Uint8Array<ArrayBuffer>))
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
