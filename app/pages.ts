@@ -1,10 +1,13 @@
 import { House, LayoutTemplate, UserRound } from '@lucide/vue'
 import type { AppConfig, PageConfig } from '@platform/router'
-import { versionNumber } from '@shared/version.ts'
+import { versionNumber } from '../shared/version.ts'
 
 export const APP_NAME = 'Quorvel'
-/** The version this build carries; its code is the digits read as one number (1.0.1 → 101). */
-export const VERSION_NAME: string = import.meta.env.VITE_APP_VERSION
+/**
+ * The version this build carries (0.0.0 where no build put one in, as in tests); its code is
+ * the digits read as one number (1.0.1 → 101).
+ */
+export const VERSION_NAME: string = import.meta.env?.VITE_APP_VERSION ?? '0.0.0'
 export const VERSION_CODE = versionNumber(VERSION_NAME)
 export const ENTRY_PAGE = 'pages/index/index'
 
