@@ -2,7 +2,7 @@
 // builds the app at that version (or takes a build of it from --dist), packs it into
 // DATA_DIR/releases and records it, so that `/api/appUpdate` offers it.
 import { spawnSync } from 'node:child_process'
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -37,6 +37,7 @@ const { values } = parseArgs({
 loadDotEnv()
 const config = loadConfig()
 const version = values.version ?? ''
+await mkdir(config.dataDir, { recursive: true })
 const db = await openDatabase({ file: path.join(config.dataDir, 'quorvel.db'), tokenLifetimeMs: config.tokenTtlDays * 86_400_000 })
 let scratch: string | undefined
 try {
