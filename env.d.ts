@@ -20,3 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_QR?: string
   readonly VITE_EMPTY_LIST_IMAGE?: string
 }
+interface ImportMetaEnv {
+  /** The version the app is built at (package.json's unless a release build names one). */
+  readonly VITE_APP_VERSION: string
+}

@@ -3,13 +3,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPostcss, rpxStyleAttribute } from './build/rpx.ts'
 import { serviceQr } from './build/service-qr.ts'
+import { appVersion } from './build/app-version.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 export default defineConfig({
   root: here('./app'),
   publicDir: false,
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttribute] } } }), serviceQr()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttribute] } } }), serviceQr(), appVersion()],
   resolve: {
     alias: {
       '@app': here('./app'),

@@ -7,11 +7,17 @@ import { installServices } from './services.ts'
 import { launch } from './launch.ts'
 import { keepSpreadCode } from './utils/spread-code.ts'
 import { installDevWechatSignIn } from './utils/wechat.ts'
+import { registerAppWorker } from '@platform/installer/register.ts'
 
 const router = createRouter(appConfig)
 void launch()
 keepSpreadCode(location.href)
 installDevWechatSignIn()
+// The worker serves an installed update; a build served by the development server needs none.
+// Registered once the page has loaded, so that it never competes with the first screen.
+if (import.meta.env.PROD) {
+  addEventListener('load', () => registerAppWorker().catch((failure: unknown) => console.warn('no service worker', failure)), { once: true })
+}
 
 const app = createApp(App)
 app.use(createPinia())

@@ -1,9 +1,14 @@
 import { House, LayoutTemplate, UserRound } from '@lucide/vue'
 import type { AppConfig, PageConfig } from '@platform/router'
+import { versionNumber } from '../shared/version.ts'
 
 export const APP_NAME = 'Quorvel'
-export const VERSION_NAME = '1.0.1'
-export const VERSION_CODE = 101
+/**
+ * The version this build carries (0.0.0 where no build put one in, as in tests); its code is
+ * the digits read as one number (1.0.1 → 101).
+ */
+export const VERSION_NAME: string = import.meta.env?.VITE_APP_VERSION ?? '0.0.0'
+export const VERSION_CODE = versionNumber(VERSION_NAME)
 export const ENTRY_PAGE = 'pages/index/index'
 
 // Pages not built yet show their title until their screen lands.
@@ -40,9 +45,9 @@ export const pages: PageConfig[] = [
   row('pages/editTemplate/editTemplate', '开始设计', true, { component: () => import('./pages/editTemplate/editTemplate.vue') }),
   row('pages/designRecord/designRecord', '作图记录', false, { navigationBar: WHITE_BAR }),
   row('pages/collect/collect', '我的收藏', false, { component: () => import('./pages/collect/collect.vue') }),
-  row('pages/helpCenter/helpCenter', '帮助中心', false, { navigationBar: WHITE_BAR }),
-  row('pages/helpCenter/detail', '问题详情', false, { navigationBar: WHITE_BAR }),
-  row('pages/helpCenter/suggest', '意见反馈', false, { navigationBar: WHITE_BAR }),
+  row('pages/helpCenter/helpCenter', '帮助中心', false, { component: () => import('./pages/helpCenter/helpCenter.vue'), navigationBar: WHITE_BAR }),
+  row('pages/helpCenter/detail', '问题详情', false, { component: () => import('./pages/helpCenter/detail.vue'), navigationBar: WHITE_BAR }),
+  row('pages/helpCenter/suggest', '意见反馈', false, { component: () => import('./pages/helpCenter/suggest.vue'), navigationBar: WHITE_BAR }),
   row('pages/setting/setting', '系统设置', false, { component: () => import('./pages/setting/setting.vue'), navigationBar: WHITE_BAR }),
   row('pages/setting/clear-data', '清除缓存', false, { component: () => import('./pages/setting/clear-data.vue'), navigationBar: WHITE_BAR }),
   row('pages/setting/agreement', '用户协议', false, { component: () => import('./pages/setting/agreement.vue'), navigationBar: WHITE_BAR }),
@@ -52,7 +57,7 @@ export const pages: PageConfig[] = [
   row('pages/login/bandPhone', '绑定手机号', true, { component: () => import('./pages/login/bandPhone.vue') }),
   row('components/share-popup/share-img', '', false),
   row('pages/setting/policy', '隐私政策', false, { component: () => import('./pages/setting/policy.vue') }),
-  row('pages/update/update', '应用升级', false),
+  row('pages/update/update', '应用升级', false, { component: () => import('./pages/update/update.vue') }),
 ]
 
 export const appConfig: AppConfig = {

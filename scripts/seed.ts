@@ -5,6 +5,7 @@ import { loadDotEnv } from '../node-shared/env.ts'
 import { seedTemplates } from '../server/seed/seed-templates.ts'
 import { seedBanners } from '../server/seed/banners.ts'
 import { seedScenes } from '../server/scenes/seed-scenes.ts'
+import { seedHelp } from '../server/seed/help.ts'
 
 loadDotEnv()
 const config = { ...loadConfig(), seedDemo: false, logLevel: 'warn' as const }
@@ -14,6 +15,7 @@ try {
   const seeded = await seedTemplates(app.db, app.storage)
   const banners = await seedBanners(app.db, app.storage)
   const scenes = await seedScenes(app.db, app.storage)
+  const help = await seedHelp(app.db, app.storage)
   const seconds = ((performance.now() - started) / 1000).toFixed(1)
   console.log(
     seeded
@@ -22,6 +24,7 @@ try {
   )
   if (banners) console.log(`Generated ${banners.banners} banners`)
   if (scenes) console.log(`Generated ${scenes.scenes} background scenes in ${scenes.groups} groups`)
+  if (help) console.log(`Stored ${help.helpArticles} help articles`)
 } finally {
   await app.close()
 }

@@ -26,6 +26,9 @@ import sceneRoutes from './routes/scenes.ts'
 import payouts from './plugins/payouts.ts'
 import walletRoutes from './routes/wallet.ts'
 import invitationRoutes from './routes/invitation.ts'
+import helpRoutes from './routes/help.ts'
+import appUpdateRoutes from './routes/app-update.ts'
+import { seedHelp } from './seed/help.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,12 +79,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(sceneRoutes)
   await app.register(walletRoutes)
   await app.register(invitationRoutes)
+  await app.register(helpRoutes)
+  await app.register(appUpdateRoutes)
   if (config.seedDemo) {
     const seeded = await seedTemplates(app.db, app.storage)
     if (seeded) app.log.info(seeded, 'demo templates generated')
     const banners = await seedBanners(app.db, app.storage)
     if (banners) app.log.info(banners, 'demo banners generated')
     seedScenesAfterStart(app)
+    const help = await seedHelp(app.db, app.storage)
+    if (help) app.log.info(help, 'help articles stored')
   }
   return app
 }

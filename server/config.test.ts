@@ -48,6 +48,7 @@ describe('loadConfig', () => {
       cashOutMinCents: 100,
       payoutPollSeconds: 10,
       authProvider: 'dev',
+      feedbackPerHour: 5,
     })
   })
 

@@ -124,6 +124,9 @@ export interface ServerConfig {
   payoutPollSeconds: number
   /** AUTH_PROVIDER (dev): the WeChat sign-in behind binding; `dev` issues codes itself for development. */
   authProvider: 'dev'
+  // Help centre and app update
+  /** FEEDBACK_PER_HOUR (5): most feedback one user may send in any hour (counted in the database). */
+  feedbackPerHour: number
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -165,6 +168,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     cashOutMinCents: readYuan(env, 'CASH_OUT_MIN', '1.00'),
     payoutPollSeconds: readInteger(env, 'PAYOUT_POLL_SECONDS', 10, { min: 1, max: DAY_SECONDS }),
     authProvider: readAuthProvider(env),
+    feedbackPerHour: readInteger(env, 'FEEDBACK_PER_HOUR', 5, { min: 1 }),
   }
 }
 

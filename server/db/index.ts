@@ -4,8 +4,10 @@ import { type BannersTable, bannersTable } from './banners.ts'
 import { type BindingCodesTable, bindingCodesTable } from './binding-codes.ts'
 import { type FavouritesTable, favouritesTable } from './favourites.ts'
 import { type FilesTable, filesTable } from './files.ts'
+import { type HelpTable, helpTable } from './help.ts'
 import { migrate } from './migrate.ts'
 import { type PostersTable, postersTable } from './posters.ts'
+import { type ReleasesTable, releasesTable } from './releases.ts'
 import { type SessionsTable, sessionsTable } from './sessions.ts'
 import { type SmsCodesTable, smsCodesTable } from './sms-codes.ts'
 import type { Clock, Sql } from './sql.ts'
@@ -43,6 +45,8 @@ export interface Database {
   wallet: WalletTable
   posters: PostersTable
   bindingCodes: BindingCodesTable
+  help: HelpTable
+  releases: ReleasesTable
   /**
    * Runs `work` in one transaction. Pass its handle `tx` to every table call inside: a call
    * without it waits for the transaction to end, so it would wait for ever.
@@ -76,6 +80,8 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     wallet: walletTable(sql, now),
     posters: postersTable(sql),
     bindingCodes: bindingCodesTable(sql, now),
+    help: helpTable(sql, now),
+    releases: releasesTable(sql, now),
     transaction: (work) => sql.transaction(work),
     close: () => sql.close(),
   }

@@ -2,9 +2,11 @@
 // of the same name is what the app sends or reads (`data` of the envelope).
 export * from './accounts.ts'
 export * from './actions.ts'
+export * from './app-update.ts'
 export * from './ai.ts'
 export type { Envelope, Filled } from './common.ts'
 export * from './fonts.ts'
+export * from './help.ts'
 export * from './home.ts'
 export * from './links.ts'
 export * from './scenes.ts'
