@@ -32,6 +32,16 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [])
 
+/** A plain query text such as the mode name, which a browser may have percent-encoded on the way. */
+export function readText(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
 export const isEmptyPictureSet = (answer: unknown): boolean => !isRecord(answer) || Object.keys(answer).length === 0
 
 export function readPictureSet(value: string | undefined): ProductPictureSet {
