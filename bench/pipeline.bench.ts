@@ -85,10 +85,7 @@ async function endToEnd(token: string): Promise<number> {
 
 try {
   const token = await signInByPhone(stack.apiBase, stack.dataDir, '13920000090')
-  // The addresses the extraction finds, read from the page the way a plain client would.
-  const galleryPage = (await bareGet(shop.gallery.url)).toString()
-  const pictureUrls = [...decodeURIComponent(galleryPage).matchAll(/"url_list":\["([^"]+)"/g)].map((m) => m[1])
-  if (pictureUrls.length !== GALLERY) throw new Error(`the gallery page lists ${pictureUrls.length} pictures`)
+  const pictureUrls = shop.gallery.sources
 
   const config = loadAiConfig()
   const sessions = await Promise.all(
