@@ -23,4 +23,6 @@ interface ImportMetaEnv {
 interface ImportMetaEnv {
   /** The version the app is built at (package.json's unless a release build names one). */
   readonly VITE_APP_VERSION: string
+  readonly VITE_TAOBAO_LINK_PREFIX?: string
+  readonly VITE_XIAOHONGSHU_LINK_PREFIX?: string
 }
