@@ -45,7 +45,9 @@ export function useBrowser(stack: { apiBase: string; dataDir: string } = { apiBa
     test(
       name,
       async () => {
-        const context = await browser.newContext({ ...PHONE, baseURL: apiBase })
+        // Routed requests are not seen once the app's service worker controls the page; the
+        // update journeys, which need the worker, open their own contexts.
+        const context = await browser.newContext({ ...PHONE, baseURL: apiBase, serviceWorkers: 'block' })
         const page = await context.newPage()
         page.on('pageerror', (err) => console.error(`[page error] ${err.message}`))
         try {
