@@ -8,6 +8,10 @@ import { launch } from './launch.ts'
 
 const router = createRouter(appConfig)
 void launch()
+// Bench hook: `?blank` before the hash mounts the app with no page, the baseline of bench/home-load.
+const blank = new URLSearchParams(location.search).has('blank')
+// The entry tab's code is fetched while the app mounts, not after; the router then finds it loaded.
+if (!blank) void appConfig.pages.find((page) => page.path === ENTRY_PAGE)?.component().catch(() => {})
 
 const app = createApp(App)
 app.use(createPinia())
@@ -25,6 +29,5 @@ async function openFirstPage(): Promise<void> {
   bindBrowserHistory(router)
   if (known && !router.isTabPath(path)) await router.navigateTo({ url: address })
 }
-// Bench hook: `?blank` before the hash mounts the app with no page, the baseline of bench/home-load.
-if (new URLSearchParams(location.search).has('blank')) document.getElementById('launch-screen')?.remove()
+if (blank) document.getElementById('launch-screen')?.remove()
 else void openFirstPage()
