@@ -5,13 +5,13 @@ import App from './App.vue'
 import { appConfig, ENTRY_PAGE } from './pages.ts'
 import { installServices } from './services.ts'
 import { launch } from './launch.ts'
+// The entry tab always opens first: its code and styles come with this script, not after it.
+import './pages/index/index.vue'
 
 const router = createRouter(appConfig)
 void launch()
 // Bench hook: `?blank` before the hash mounts the app with no page, the baseline of bench/home-load.
 const blank = new URLSearchParams(location.search).has('blank')
-// The entry tab's code is fetched while the app mounts, not after; the router then finds it loaded.
-if (!blank) void appConfig.pages.find((page) => page.path === ENTRY_PAGE)?.component().catch(() => {})
 
 const app = createApp(App)
 app.use(createPinia())
