@@ -8,6 +8,7 @@
 // Interactive: the page's own clock when its content is there (home: every banner loaded and
 // decoded and the section titles drawn; blank: the app mounted), or the end of the last long task
 // after that, once 500 ms have passed without one. Each load is a new context: an empty cache.
+import { availableParallelism, loadavg } from 'node:os'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE } from '../e2e/browser.ts'
 import { postJson, startStack } from '../e2e/stack.ts'
@@ -114,6 +115,8 @@ try {
     console.log(`${label} first paint ${figure(loads, 'firstPaint').toFixed(0)} ms, interactive ${figure(loads, 'interactive').toFixed(0)} ms (median of ${LOADS}, ${CPU_SLOWDOWN}× CPU throttling)`)
   row('home tab  ', homeLoads)
   row('blank page', blankLoads)
+  // Other work on the machine stretches both, the home tab more (it has more to do): shown to judge a run by.
+  console.log(`machine load over the last minute: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`)
   for (const key of ['firstPaint', 'interactive'] as const) {
     const ratio = figure(homeLoads, key) / figure(blankLoads, key)
     const name = key === 'firstPaint' ? 'first paint' : 'interactive'
