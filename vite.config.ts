@@ -23,6 +23,14 @@ export default defineConfig({
     outDir: here('./dist/app'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // main.ts takes the entry tab into the first script on purpose; the page table's own
+      // lazy import of it is then simply already loaded.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('app/pages/index/index.vue')) return
+        handler(level, log)
+      },
+    },
   },
   server: {
     // In development the back-end serves /api, /uploads and /font.

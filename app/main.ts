@@ -8,6 +8,8 @@ import { launch } from './launch.ts'
 import { keepSpreadCode } from './utils/spread-code.ts'
 import { installDevWechatSignIn } from './utils/wechat.ts'
 import { registerAppWorker } from '@platform/installer/register.ts'
+// The entry tab always opens first: its code and styles come with this script, not after it.
+import './pages/index/index.vue'
 
 const router = createRouter(appConfig)
 void launch()
@@ -18,6 +20,8 @@ installDevWechatSignIn()
 if (import.meta.env.PROD) {
   addEventListener('load', () => registerAppWorker().catch((failure: unknown) => console.warn('no service worker', failure)), { once: true })
 }
+// Bench hook: `?blank` before the hash mounts the app with no page, the baseline of bench/home-load.
+const blank = new URLSearchParams(location.search).has('blank')
 
 const app = createApp(App)
 app.use(createPinia())
@@ -35,6 +39,5 @@ async function openFirstPage(): Promise<void> {
   bindBrowserHistory(router)
   if (known && !router.isTabPath(path)) await router.navigateTo({ url: address })
 }
-// Bench hook: `?blank` before the hash mounts the app with no page, the baseline of bench/home-load.
-if (new URLSearchParams(location.search).has('blank')) document.getElementById('launch-screen')?.remove()
+if (blank) document.getElementById('launch-screen')?.remove()
 else void openFirstPage()

@@ -8,6 +8,7 @@
 // Interactive: the page's own clock when its content is there (home: every banner loaded and
 // decoded and the section titles drawn; blank: the app mounted), or the end of the last long task
 // after that, once 500 ms have passed without one. Each load is a new context: an empty cache.
+import { availableParallelism, loadavg } from 'node:os'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE } from '../e2e/browser.ts'
 import { postJson, startStack } from '../e2e/stack.ts'
@@ -17,12 +18,15 @@ const CPU_SLOWDOWN = 4
 const QUIET_MS = 500
 const TARGET_RATIO = 2.5
 
+// Each is checked on every frame from before the document is parsed: it must not throw on a
+// half-built page (a throw would end the checking, and the load would wait for good).
 const HOME_READY = `(() => {
   const banners = Array.from(document.querySelectorAll('.home__banner'))
   const loaded = banners.length > 0 && banners.every((img) => img.complete && img.naturalWidth > 0)
-  return loaded && document.querySelector('.home__section-title') ? Promise.all(banners.map((img) => img.decode())).then(() => true) : false
+  if (!loaded || !document.querySelector('.home__section-title')) return false
+  return Promise.all(banners.map((img) => img.decode())).then(() => true, () => false)
 })()`
-const BLANK_READY = `!document.getElementById('launch-screen') && document.getElementById('app').childElementCount > 0`
+const BLANK_READY = `!document.getElementById('launch-screen') && (document.getElementById('app')?.childElementCount ?? 0) > 0`
 
 // Sent as text: the page must not see the helpers the TypeScript loader adds to named functions.
 const watcher = (ready: string) => `{
@@ -32,7 +36,13 @@ const watcher = (ready: string) => `{
   }).observe({ type: 'longtask' })
   window.benchInteractive = new Promise((resolve) => {
     const check = async () => {
-      if (!(await (${ready}))) return requestAnimationFrame(check)
+      let there = false
+      try {
+        there = await (${ready})
+      } catch {
+        // not yet
+      }
+      if (!there) return requestAnimationFrame(check)
       const readyAt = performance.now()
       const quiet = () => {
         const settled = Math.max(readyAt, lastLongTaskEnd)
@@ -50,31 +60,24 @@ interface Load {
   interactive: number
 }
 
-// On a busy shared machine Chromium has been stopped from outside in the middle of a load: such a
-// load is started again (in a new browser when it is gone), and the count is printed.
-let restarted = 0
-let browser = await launchBrowser()
+// A load that never gets there (a fault of the page or of the check) stops the run with what it
+// saw, instead of waiting until someone kills the bench.
+const LOAD_LIMIT_MS = 60_000
 
-async function freshLoad(baseURL: string, url: string, ready: string): Promise<Load> {
-  try {
-    return await loadOnce(browser, baseURL, url, ready)
-  } catch (err) {
-    if (!(err instanceof Error) || !err.message.includes('has been closed') || restarted >= LOADS) throw err
-    restarted++
-    if (!browser.isConnected()) browser = await launchBrowser()
-    return freshLoad(baseURL, url, ready)
-  }
-}
-
-async function loadOnce(browser: Browser, baseURL: string, url: string, ready: string): Promise<Load> {
+async function freshLoad(browser: Browser, baseURL: string, url: string, ready: string): Promise<Load> {
   const context = await browser.newContext({ ...PHONE, baseURL })
   try {
     const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await context.addInitScript(watcher(ready))
     await page.goto(url)
-    const interactive = await page.evaluate<number>('window.benchInteractive')
+    const interactive = await page.evaluate<number>(
+      `Promise.race([window.benchInteractive, new Promise((resolve) => setTimeout(() => resolve(-1), ${LOAD_LIMIT_MS}))])`,
+    )
+    if (interactive < 0) throw new Error(`${url} was not interactive within ${LOAD_LIMIT_MS} ms${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`)
     const firstPaint = await page.evaluate<number>(`performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN`)
     return { firstPaint, interactive }
   } finally {
@@ -85,13 +88,17 @@ async function loadOnce(browser: Browser, baseURL: string, url: string, ready: s
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 const stack = await startStack()
+const browser = await launchBrowser()
+// Stopped from outside (Ctrl-C, a runner's time limit): the servers and Chromium go too.
+const stopAll = () => Promise.allSettled([browser.close(), stack.stop()])
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stopAll().then(() => process.exit(130)))
 
 try {
   // What the home tab will show, so a load never waits for something that is not coming.
   const banners = await postJson<unknown[]>(stack.apiBase, '/api/banner', {})
   if (!banners.length) throw new Error('the stack has no banners: the seed did not run')
-  const home = () => freshLoad(stack.apiBase, '/', HOME_READY)
-  const blank = () => freshLoad(stack.apiBase, '/?blank', BLANK_READY)
+  const home = () => freshLoad(browser, stack.apiBase, '/', HOME_READY)
+  const blank = () => freshLoad(browser, stack.apiBase, '/?blank', BLANK_READY)
 
   // One of each unmeasured (the server's font cuts and pictures warm), then the two alternate.
   await home()
@@ -108,13 +115,13 @@ try {
     console.log(`${label} first paint ${figure(loads, 'firstPaint').toFixed(0)} ms, interactive ${figure(loads, 'interactive').toFixed(0)} ms (median of ${LOADS}, ${CPU_SLOWDOWN}× CPU throttling)`)
   row('home tab  ', homeLoads)
   row('blank page', blankLoads)
-  if (restarted) console.log(`loads started again after Chromium closed the page: ${restarted}`)
+  // Other work on the machine stretches both, the home tab more (it has more to do): shown to judge a run by.
+  console.log(`machine load over the last minute: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`)
   for (const key of ['firstPaint', 'interactive'] as const) {
     const ratio = figure(homeLoads, key) / figure(blankLoads, key)
     const name = key === 'firstPaint' ? 'first paint' : 'interactive'
     console.log(`ratio home / blank, ${name}: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'missed'})`)
   }
 } finally {
-  await browser.close()
-  await stack.stop()
+  await stopAll()
 }

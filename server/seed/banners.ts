@@ -75,7 +75,7 @@ async function textLine(text: string, font: string, size: number): Promise<Buffe
     .toBuffer()
 }
 
-/** One banner picture, a JPEG at twice the phone's size. */
+/** One banner picture at twice the phone's size, as WebP: half the bytes of a JPEG of the same look. */
 async function renderBanner(design: BannerDesign, index: number): Promise<Buffer> {
   const [headline, subline] = await Promise.all([textLine(design.headline, design.font, 64), textLine(design.subline, design.font, 30)])
   return sharp(Buffer.from(groundSvg(design, index)))
@@ -83,7 +83,7 @@ async function renderBanner(design: BannerDesign, index: number): Promise<Buffer
       { input: headline, left: TEXT_LEFT, top: 70 },
       { input: subline, left: TEXT_LEFT, top: 170 },
     ])
-    .jpeg({ quality: 88 })
+    .webp({ quality: 80 })
     .toBuffer()
 }
 
@@ -102,7 +102,7 @@ export async function seedBanners(db: Database, storage: Storage): Promise<{ ban
   const pictures = await Promise.all(
     BANNERS.map(async (design, index) => {
       const content = await renderBanner(design, index)
-      return storeGenerated(db, storage, { content, mime: 'image/jpeg', width: BANNER_WIDTH, height: BANNER_HEIGHT }, 'jpg')
+      return storeGenerated(db, storage, { content, mime: 'image/webp', width: BANNER_WIDTH, height: BANNER_HEIGHT }, 'webp')
     }),
   )
   await db.transaction(async (tx) => {

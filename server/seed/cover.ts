@@ -8,7 +8,7 @@ export const COVER_WIDTH = 360
 
 export interface CoverPicture {
   content: Buffer
-  mime: 'image/png' | 'image/jpeg'
+  mime: 'image/png' | 'image/jpeg' | 'image/webp'
   width: number
   height: number
   /** The SVG the picture was drawn from, if any: drawn again at cover size, it spares decoding the full-size picture. */

@@ -99,7 +99,7 @@ describe('demo templates', () => {
     expect(new Set(rows.map((row) => row.img)).size).toBe(rows.length)
     for (const row of rows) {
       const picture = await server.app.inject({ method: 'GET', url: row.img })
-      expect(picture.headers['content-type']).toBe('image/jpeg')
+      expect(picture.headers['content-type']).toBe('image/webp')
       const { width, height } = await sharp(picture.rawPayload).metadata()
       expect([width, height]).toEqual([BANNER_WIDTH, BANNER_HEIGHT])
       // The headline's white strokes: the left third holds near-white pixels that no ground colour has.
