@@ -46,7 +46,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // TRUST_PROXY trusts the one proxy in front: the client is the address it adds to
   // X-Forwarded-For, not the first entry, which the client itself may have written.
   const trustProxy = config.trustProxy ? (_address: string, hop: number) => hop === 0 : false
-  const app = Fastify({ logger: { level: config.logLevel }, trustProxy })
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    trustProxy,
+    connectionTimeout: config.connectionIdleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    // Node checks the header and request time-outs only this often (30 s unless told).
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
+  })
   app.decorate('config', config)
 
   await app.register(bodyParsers, { maxFileBytes: config.uploadMaxBytes })

@@ -48,6 +48,10 @@ describe('loadConfig', () => {
       cashOutMinCents: 100,
       payoutPollSeconds: 10,
       authProvider: 'dev',
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 120_000,
+      connectionIdleTimeoutMs: 30_000,
+      rateLimits: { login: 10, sendCode: 10, upload: 60, feedback: 5, action: 120 },
     })
   })
 

@@ -124,6 +124,27 @@ export interface ServerConfig {
   payoutPollSeconds: number
   /** AUTH_PROVIDER (dev): the WeChat sign-in behind binding; `dev` issues codes itself for development. */
   authProvider: 'dev'
+  // Time-outs and rate limits: a slow or greedy client holds no connection or table for long.
+  /** HEADERS_TIMEOUT_MS (10000): longest a client may take to send a request's headers. */
+  headersTimeoutMs: number
+  /** REQUEST_TIMEOUT_MS (120000): longest a client may take to send a whole request, body included (a 20 MB upload on a slow line). */
+  requestTimeoutMs: number
+  /** CONNECTION_IDLE_TIMEOUT_MS (30000): a connection on which nothing arrives or leaves for this long is closed. */
+  connectionIdleTimeoutMs: number
+  /**
+   * RATE_LOGIN_PER_MINUTE (10), RATE_SEND_CODE_PER_MINUTE (10), RATE_UPLOAD_PER_MINUTE (60),
+   * RATE_FEEDBACK_PER_MINUTE (5), RATE_ACTION_PER_MINUTE (120): requests one client (its
+   * login, else its network address as for the text-message limits) may make per minute.
+   */
+  rateLimits: RateLimits
+}
+
+export interface RateLimits {
+  login: number
+  sendCode: number
+  upload: number
+  feedback: number
+  action: number
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -165,6 +186,16 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     cashOutMinCents: readYuan(env, 'CASH_OUT_MIN', '1.00'),
     payoutPollSeconds: readInteger(env, 'PAYOUT_POLL_SECONDS', 10, { min: 1, max: DAY_SECONDS }),
     authProvider: readAuthProvider(env),
+    headersTimeoutMs: readInteger(env, 'HEADERS_TIMEOUT_MS', 10_000, { min: 1 }),
+    requestTimeoutMs: readInteger(env, 'REQUEST_TIMEOUT_MS', 120_000, { min: 1 }),
+    connectionIdleTimeoutMs: readInteger(env, 'CONNECTION_IDLE_TIMEOUT_MS', 30_000, { min: 1 }),
+    rateLimits: {
+      login: readInteger(env, 'RATE_LOGIN_PER_MINUTE', 10, { min: 1 }),
+      sendCode: readInteger(env, 'RATE_SEND_CODE_PER_MINUTE', 10, { min: 1 }),
+      upload: readInteger(env, 'RATE_UPLOAD_PER_MINUTE', 60, { min: 1 }),
+      feedback: readInteger(env, 'RATE_FEEDBACK_PER_MINUTE', 5, { min: 1 }),
+      action: readInteger(env, 'RATE_ACTION_PER_MINUTE', 120, { min: 1 }),
+    },
   }
 }
 
