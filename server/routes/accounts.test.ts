@@ -27,6 +27,8 @@ const INVALID = '验证码已失效，请重新获取'
 const WRONG = '验证码错误'
 const TAKEN = '该手机号已绑定其他账号'
 
+const NICKNAME_CHARS = '昵称不能包含换行、控制字符或不可见字符'
+
 describe('accounts', () => {
   let server: TestServer
   let clock = START
@@ -286,6 +288,7 @@ describe('accounts', () => {
       ['GET', '/api/user', false],
       ['POST', '/api/user/bindPhone', false],
       ['POST', '/api/user/cancelAccount', false],
+      ['POST', '/api/user/logout', false],
       ['POST', '/api/user/updateUser', true],
       ['POST', '/api/user/changePhone', true],
     ] as const)('%s %s: 403 without a valid token; needs a phone: %s', async (method, url, needsPhone) => {
@@ -315,6 +318,7 @@ describe('accounts', () => {
       ['nickanme before nickname', { nickanme: '甲', nickname: '乙' }, '甲'],
       ['SQL-looking text, verbatim', { nickanme: SQL_NICKNAME }, SQL_NICKNAME],
       ['20 characters (emoji count as one)', { nickanme: '😀'.repeat(20) }, '😀'.repeat(20)],
+      ['an emoji joined by zero-width joiners', { nickanme: '👨‍👩‍👧小店' }, '👨‍👩‍👧小店'],
       ['a form body', 'nickanme=%E5%B0%8F%E5%BA%97', '小店'],
     ])('stores %s', async (_label, payload, stored) => {
       const { token } = await loggedInUser(server.app, { phone: freshPhone() })
@@ -327,6 +331,9 @@ describe('accounts', () => {
       ['spaces only', { nickanme: '   ' }, '昵称需为1到20个字'],
       ['21 characters', { nickanme: 'x'.repeat(21) }, '昵称需为1到20个字'],
       ['1000 characters', { nickanme: 'x'.repeat(1000) }, '昵称需为1到20个字'],
+      ...['\u0000', '\n', '\r', '\t', '\u007f', '\u202e', '\u2066', '\u200b', '\u2028'].map(
+        (char) => [`U+${char.codePointAt(0)!.toString(16).padStart(4, '0')} inside`, { nickanme: `小${char}店` }, NICKNAME_CHARS] as const,
+      ),
       ['nothing to change', {}, '请输入要修改的内容'],
       ['an avatar elsewhere', { avatar: `http://cdn.example/uploads/${'a'.repeat(64)}.png` }, '头像图片无效，请重新上传'],
       ['an avatar never stored', { avatar: `/uploads/${'a'.repeat(64)}.png` }, '头像图片无效，请重新上传'],
@@ -387,9 +394,11 @@ describe('accounts', () => {
       const oldPhone = freshPhone()
       const { user, token } = await loggedInUser(server.app, { phone: oldPhone })
       const phone = freshPhone()
+      const elsewhere = await server.app.db.sessions.create(user.id)
       const answer = await post('/api/user/changePhone', { phone, code: await codeFor(phone, 'band', token) }, token)
       expect(answer).toEqual({ code: 200, message: '', data: null })
       expect((await userOf(token)).data).toMatchObject({ id: user.id, phone })
+      expect((await userOf(elsewhere)).code).toBe(403)
       expect((await userOf(await loginByPhone(server, oldPhone))).data.id).not.toBe(user.id)
     })
 
@@ -407,6 +416,16 @@ describe('accounts', () => {
       if (situation.startsWith('taken')) await loggedInUser(server.app, { phone })
       expect(await post('/api/user/changePhone', { phone, code }, caller.token)).toEqual({ code: 400, message, data: null })
       expect(await server.app.db.users.findById(caller.user.id)).toEqual(caller.user)
+    })
+  })
+
+  describe('POST /api/user/logout', () => {
+    it('ends the login it was sent with and no other', async () => {
+      const { user, token } = await loggedInUser(server.app, { phone: freshPhone() })
+      const otherPhone = await server.app.db.sessions.create(user.id)
+      expect(await post('/api/user/logout', {}, token)).toEqual({ code: 200, message: '', data: null })
+      expect((await userOf(token)).code).toBe(403)
+      expect((await userOf(otherPhone)).data.id).toBe(user.id)
     })
   })
 

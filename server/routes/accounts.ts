@@ -3,7 +3,7 @@ import { isMobilePhone } from '../../shared/phone.ts'
 import type { Sql } from '../db/sql.ts'
 import type { ProfileChanges, User } from '../db/users.ts'
 import { AppError, Code, badInput } from '../../node-shared/errors.ts'
-import { currentUser } from '../plugins/auth.ts'
+import { currentUser, requestToken } from '../plugins/auth.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { clientKey } from '../sms/client-key.ts'
 import { recordInvitation } from '../invitation/invitations.ts'
@@ -35,8 +35,14 @@ function checkedPhone(phone: string): string {
   return phone
 }
 
+// Control, format (direction overrides, zero-width) and line or paragraph separators: they
+// break lists, reverse the text shown after them, or hide what the name really says. The
+// zero-width joiner stays: emoji such as 👨‍👩‍👧 are built with it.
+const INVISIBLE_CHARS = /(?!\u200d)[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
+
 function checkedNickname(nickname: string): string {
   const trimmed = nickname.trim()
+  if (INVISIBLE_CHARS.test(trimmed)) throw badInput('昵称不能包含换行、控制字符或不可见字符')
   const length = [...trimmed].length
   if (length < 1 || length > NICKNAME_MAX) throw badInput(`昵称需为1到${NICKNAME_MAX}个字`)
   return trimmed
@@ -172,6 +178,8 @@ export default async function accountRoutes(app: FastifyInstance) {
       await db.transaction(async (tx) => {
         await refuseIfTaken(phone, user.id, tx)
         await db.users.update(user.id, { phone }, tx)
+        // Whoever was signed in under the old number elsewhere is signed out.
+        await db.sessions.removeOthers(user.id, requestToken(request), tx)
       })
       return reply.ok(null)
     },
@@ -194,6 +202,12 @@ export default async function accountRoutes(app: FastifyInstance) {
       return reply.ok(null)
     },
   )
+
+  // Logging out ends the token on the server too, so a copy of it is worth nothing.
+  app.post('/api/user/logout', { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema() } } }, async (request, reply) => {
+    await db.sessions.remove(requestToken(request))
+    return reply.ok(null)
+  })
 
   app.post(
     '/api/user/cancelAccount',
