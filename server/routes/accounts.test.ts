@@ -332,7 +332,7 @@ describe('accounts', () => {
       ['21 characters', { nickanme: 'x'.repeat(21) }, '昵称需为1到20个字'],
       ['1000 characters', { nickanme: 'x'.repeat(1000) }, '昵称需为1到20个字'],
       ...['\u0000', '\n', '\r', '\t', '\u007f', '\u202e', '\u2066', '\u200b', '\u2028'].map(
-        (char) => [`U+${char.codePointAt(0)!.toString(16).padStart(4, '0')} inside`, { nickanme: `小${char}店` }, NICKNAME_CHARS] as const,
+        (char): [string, object, string] => [`U+${char.codePointAt(0)!.toString(16).padStart(4, '0')} inside`, { nickanme: `小${char}店` }, NICKNAME_CHARS],
       ),
       ['nothing to change', {}, '请输入要修改的内容'],
       ['an avatar elsewhere', { avatar: `http://cdn.example/uploads/${'a'.repeat(64)}.png` }, '头像图片无效，请重新上传'],
