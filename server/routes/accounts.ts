@@ -93,6 +93,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: Filled<SendCodeRequest, 'phone'> }>(
     '/api/send-code',
     {
+      onRequest: app.rateLimits.sendCode,
       schema: {
         body: SendCodeRequest,
         response: { 200: envelopeSchema(SendCodeAnswer) },
@@ -115,6 +116,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: LoginRequest }>(
     '/api/login',
     {
+      onRequest: app.rateLimits.login,
       schema: {
         body: LoginRequest,
         response: { 200: tokenAnswer },
@@ -143,7 +145,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: BindPhoneRequest }>(
     '/api/user/bindPhone',
     {
-      onRequest: app.requireUser,
+      onRequest: [app.requireUser, app.rateLimits.login],
       schema: {
         body: BindPhoneRequest,
         response: { 200: tokenAnswer },
@@ -166,7 +168,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: ChangePhoneRequest }>(
     '/api/user/changePhone',
     {
-      onRequest: app.requirePhone,
+      onRequest: [app.requirePhone, app.rateLimits.login],
       schema: { body: ChangePhoneRequest, response: { 200: envelopeSchema(ChangePhoneAnswer) } },
     },
     async (request, reply) => {

@@ -27,7 +27,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
 
   app.post(
     '/api/getUploaderFile',
-    { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema(UploadAnswer) } } },
+    { onRequest: [app.requireUser, app.rateLimits.upload], schema: { response: { 200: envelopeSchema(UploadAnswer) } } },
     async (request, reply) => {
       const content = await readFileField(request)
       const saved = await app.pictures.save(content, { uploaderId: currentUser(request).id })
@@ -38,7 +38,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
   app.post<{ Body: Base64UploadRequest }>(
     '/api/getBase64UploaderFile',
     {
-      onRequest: app.requireUser,
+      onRequest: [app.requireUser, app.rateLimits.upload],
       bodyLimit: dataUrlBodyLimit(uploadMaxBytes),
       schema: { body: Base64UploadRequest, response: { 200: envelopeSchema(Base64UploadAnswer) } },
     },
