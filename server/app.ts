@@ -24,6 +24,9 @@ import internalPictureRoutes from './routes/internal-pictures.ts'
 import linkRoutes from './routes/links.ts'
 import sceneRoutes from './routes/scenes.ts'
 import payouts from './plugins/payouts.ts'
+import securityHeaders from '../node-shared/security-headers.ts'
+import { appPagePolicy } from './app-page-policy.ts'
+import rateLimits from './plugins/rate-limits.ts'
 import walletRoutes from './routes/wallet.ts'
 import invitationRoutes from './routes/invitation.ts'
 
@@ -56,11 +59,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
   app.decorate('config', config)
 
+  await app.register(securityHeaders, { pagePolicy: appPagePolicy(config) })
   await app.register(bodyParsers, { maxFileBytes: config.uploadMaxBytes })
   await app.register(appDist, { root: config.appDist, aiPublicUrl: config.aiPublicUrl })
 
   await app.register(database, { dataDir: config.dataDir, tokenTtlDays: config.tokenTtlDays, now: options.now })
   await app.register(auth)
+  await app.register(rateLimits, { limits: config.rateLimits })
   await app.register(envelope)
   await app.register(storage, {
     dataDir: config.dataDir,
