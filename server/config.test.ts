@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       tokenTtlDays: 30,
       smsIntervalSeconds: 60,
       smsDailyCap: 10,
+      smsNumberDailyCap: 30,
       smsClientPerMinute: 5,
       smsClientDailyCap: 50,
       smsCodeTtlSeconds: 300,

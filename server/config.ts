@@ -31,10 +31,16 @@ export interface ServerConfig {
   uploadMaxPixels: number
   /** TOKEN_TTL_DAYS (30): days a login token stays valid after it was issued. */
   tokenTtlDays: number
-  /** SMS_INTERVAL_SECONDS (60): least time between two codes sent to the same number. */
+  /** SMS_INTERVAL_SECONDS (60): least time between two codes one client has sent to the same number. */
   smsIntervalSeconds: number
-  /** SMS_DAILY_CAP (10): most codes sent to one number per calendar day (China time). */
+  /**
+   * SMS_DAILY_CAP (10): most codes one client may have sent to one number per calendar day
+   * (China time). Counted per client, as is SMS_INTERVAL_SECONDS, so that nobody else's
+   * requests lock the owner of a number out.
+   */
   smsDailyCap: number
+  /** SMS_NUMBER_DAILY_CAP (30): most codes sent to one number per calendar day, whoever asks. */
+  smsNumberDailyCap: number
   /**
    * SMS_CLIENT_PER_MINUTE (5): most codes one client (network address; an IPv6 client by
    * its /64) may have sent in any minute, to whatever numbers. Behind a reverse proxy, set
@@ -159,6 +165,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tokenTtlDays: readInteger(env, 'TOKEN_TTL_DAYS', 30, { min: 1 }),
     smsIntervalSeconds: readInteger(env, 'SMS_INTERVAL_SECONDS', 60, { min: 0, max: DAY_SECONDS }),
     smsDailyCap: readInteger(env, 'SMS_DAILY_CAP', 10, { min: 1 }),
+    smsNumberDailyCap: readInteger(env, 'SMS_NUMBER_DAILY_CAP', 30, { min: 1 }),
     smsClientPerMinute: readInteger(env, 'SMS_CLIENT_PER_MINUTE', 5, { min: 1 }),
     smsClientDailyCap: readInteger(env, 'SMS_CLIENT_DAILY_CAP', 50, { min: 1 }),
     smsCodeTtlSeconds: readInteger(env, 'SMS_CODE_TTL_SECONDS', 300, { min: 1, max: DAY_SECONDS }),

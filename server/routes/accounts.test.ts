@@ -27,6 +27,8 @@ const INVALID = '验证码已失效，请重新获取'
 const WRONG = '验证码错误'
 const TAKEN = '该手机号已绑定其他账号'
 
+// The address `inject` calls come from unless told.
+const INJECTED_CLIENT = '127.0.0.1'
 const NICKNAME_CHARS = '昵称不能包含换行、控制字符或不可见字符'
 
 describe('accounts', () => {
@@ -127,7 +129,7 @@ describe('accounts', () => {
   })
 
   describe('send limits, on small settings', () => {
-    const LIMITS = { smsIntervalSeconds: 60, smsDailyCap: 3, smsClientPerMinute: 2, smsClientDailyCap: 4, trustProxy: true }
+    const LIMITS = { smsIntervalSeconds: 60, smsDailyCap: 3, smsNumberDailyCap: 5, smsClientPerMinute: 2, smsClientDailyCap: 4, trustProxy: true }
     const BUSY = '发送太频繁，请稍后再试'
     const DAILY = '今日验证码次数已用完，请明天再试'
     let limited: TestServer
@@ -156,13 +158,17 @@ describe('accounts', () => {
     const [A, B, C] = ['a', 'b', 'c']
     const ipv6 = (suffix: string) => `2001:db8:7:${suffix}`
     it.each<[string, Step[], string[]]>([
-      ['one code per number per interval, whoever asks', [
-        { phone: 1, client: A }, { phone: 1, client: B, after: 20 }, { phone: 1, client: C, after: 40 },
-      ], ['sent', '429 发送太频繁，请40秒后再试', 'sent']],
-      ['SMS_DAILY_CAP codes per number per China day, whoever asks', [
-        { phone: 1, client: A }, { phone: 1, client: B, after: 61 }, { phone: 1, client: C, after: 61 },
-        { phone: 1, client: A, after: 61 }, { phone: 1, client: B, after: 12 * 3600 },
-      ], ['sent', 'sent', 'sent', `429 ${DAILY}`, 'sent']],
+      ['one code per number and client per interval, another client not held back', [
+        { phone: 1, client: A }, { phone: 1, client: B, after: 20 }, { phone: 1, client: A }, { phone: 1, client: A, after: 40 },
+      ], ['sent', 'sent', '429 发送太频繁，请40秒后再试', 'sent']],
+      ['SMS_DAILY_CAP codes per number and client per China day, another client not held back', [
+        { phone: 1, client: A }, { phone: 1, client: A, after: 61 }, { phone: 1, client: A, after: 61 },
+        { phone: 1, client: A, after: 61 }, { phone: 1, client: B }, { phone: 1, client: A, after: 12 * 3600 },
+      ], ['sent', 'sent', 'sent', `429 ${DAILY}`, 'sent', 'sent']],
+      ['SMS_NUMBER_DAILY_CAP codes per number per China day, whoever asks', [
+        { phone: 1, client: A }, { phone: 1, client: A, after: 61 }, { phone: 1, client: A, after: 61 },
+        { phone: 1, client: B }, { phone: 1, client: B, after: 61 }, { phone: 1, client: C }, { phone: 1, client: C, after: 12 * 3600 },
+      ], ['sent', 'sent', 'sent', 'sent', 'sent', `429 ${DAILY}`, 'sent']],
       ['SMS_CLIENT_PER_MINUTE codes per client in any minute, whatever the numbers', [
         { phone: 1, client: A }, { phone: 2, client: A, after: 30 }, { phone: 3, client: A, after: 29 },
         { phone: 3, client: B }, { phone: 4, client: A, after: 1 }, { phone: 5, client: A },
@@ -200,6 +206,18 @@ describe('accounts', () => {
       for (const [index, phone] of phones) {
         expect(await newestOutboxCode(path.join(limited.config.dataDir, OUTBOX_FILE), phone) !== null).toBe(sentTo.has(index))
       }
+    })
+
+    it('keeps a code good however many codes or wrong guesses others ask for that number', async () => {
+      const phone = freshPhone()
+      const [owner, stranger] = [freshClient(), freshClient()]
+      const loginFrom = async (client: string, code: string) =>
+        (await limited.app.inject({ method: 'POST', url: '/api/login', payload: { phone, code, type: 'login' }, remoteAddress: client })).json()
+      expect(await send({ phone, client: owner })).toBe('sent')
+      const code = (await newestOutboxCode(path.join(limited.config.dataDir, OUTBOX_FILE), phone))!
+      expect(await send({ phone, client: stranger })).toBe('sent')
+      for (let i = 0; i < limited.config.smsMaxTries + 1; i++) await loginFrom(stranger, otherCode(code))
+      expect(await loginFrom(owner, code)).toMatchObject({ code: 200, data: { token: expect.any(String) } })
     })
 
     it.each(['bind', 'band'])('answers "%s" alike for a number with an account and one without, within and over the limits', async (type) => {
@@ -275,7 +293,7 @@ describe('accounts', () => {
       const code = await codeFor(phone, 'login')
       const guesses = Array.from({ length: 20 }, (_, i) => otherCode(String((Number(code) + i) % 1_000_000)))
       // Called together, every check reads the code before any of them counts its try.
-      const results = await Promise.allSettled(guesses.map((guess) => server.app.codes.check(phone, 'login', guess)))
+      const results = await Promise.allSettled(guesses.map((guess) => server.app.codes.check(phone, 'login', guess, INJECTED_CLIENT)))
       expect(results.every((result) => result.status === 'rejected')).toBe(true)
       expect(await login(phone, code)).toMatchObject({ code: 400, message: INVALID })
       const row = readTable('sms_codes').find((entry) => (entry as { phone: string }).phone === phone)

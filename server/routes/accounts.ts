@@ -124,7 +124,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const phone = checkedPhone(request.body.phone)
-      await app.codes.check(phone, 'login', request.body.code)
+      await app.codes.check(phone, 'login', request.body.code, clientKey(request.ip))
       // A number without an account registers by its first login, with the invitation it came by.
       const token = await db.transaction(async (tx) => {
         let user = await db.users.findByPhone(phone, tx)
@@ -155,7 +155,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       const user = currentUser(request)
       const phone = checkedPhone(request.body.phone)
       if (user.phone) throw badInput('账号已绑定手机号')
-      await app.codes.check(phone, 'bind', request.body.code)
+      await app.codes.check(phone, 'bind', request.body.code, clientKey(request.ip))
       const token = await db.transaction(async (tx) => {
         await refuseIfTaken(phone, user.id, tx)
         await db.users.update(user.id, { phone }, tx)
@@ -176,7 +176,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       const phone = checkedPhone(request.body.phone)
       if (phone === user.phone) throw badInput('新手机号与旧手机号一致')
       // The code was sent to the new number: whoever holds it agrees to the change.
-      await app.codes.check(phone, 'band', request.body.code)
+      await app.codes.check(phone, 'band', request.body.code, clientKey(request.ip))
       await db.transaction(async (tx) => {
         await refuseIfTaken(phone, user.id, tx)
         await db.users.update(user.id, { phone }, tx)
