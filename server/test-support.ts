@@ -38,7 +38,7 @@ export async function startTestServer(
     // Tests that need the demo templates ask for them: generating them takes a few seconds.
     seedDemo: false,
     // Suites call far faster than a phone; the rate limits have tests of their own.
-    rateLimits: { login: 10_000, sendCode: 10_000, upload: 10_000, feedback: 10_000, action: 10_000 },
+    rateLimits: { login: 1e8, sendCode: 1e8, upload: 1e8, feedback: 1e8, action: 1e8 },
     ...settings,
   }
   const start = async (current: ServerConfig): Promise<TestServer> => {
