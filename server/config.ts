@@ -39,7 +39,10 @@ export interface ServerConfig {
    * requests lock the owner of a number out.
    */
   smsDailyCap: number
-  /** SMS_NUMBER_DAILY_CAP (30): most codes sent to one number per calendar day, whoever asks. */
+  /**
+   * SMS_NUMBER_DAILY_CAP (30): most codes sent to one number per calendar day, whoever asks;
+   * a client that signed in with a code of that number in the last two days is not held to it.
+   */
   smsNumberDailyCap: number
   /**
    * SMS_CLIENT_PER_MINUTE (5): most codes one client (network address; an IPv6 client by

@@ -70,6 +70,15 @@ export function smsCodesTable(sql: Sql, now: Clock) {
       return { recent: Number(row?.recent ?? 0), today: Number(row?.today ?? 0) }
     },
 
+    /** Whether the client has used a code sent to the number at or after `since`: it proved it holds the number. */
+    async usedBy(phone: string, client: string, since: number, tx: Sql = sql): Promise<boolean> {
+      const row = await tx.get<{ found: number }>(
+        'SELECT 1 AS found FROM sms_codes WHERE phone = ? AND client = ? AND used_at IS NOT NULL AND created_at >= ? LIMIT 1',
+        [phone, client, since],
+      )
+      return row !== undefined
+    },
+
     /** Forgets every code sent before `time`. */
     async pruneBefore(time: number, tx: Sql = sql): Promise<void> {
       await tx.run('DELETE FROM sms_codes WHERE created_at < ?', [time])

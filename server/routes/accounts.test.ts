@@ -220,6 +220,22 @@ describe('accounts', () => {
       expect(await loginFrom(owner, code)).toMatchObject({ code: 200, data: { token: expect.any(String) } })
     })
 
+    it('lets a client that signed in with the number lately past the ceiling others filled', async () => {
+      const phone = freshPhone()
+      const [owner, others, stranger] = [freshClient(), [freshClient(), freshClient()], freshClient()]
+      expect(await send({ phone, client: owner })).toBe('sent')
+      const code = (await newestOutboxCode(path.join(limited.config.dataDir, OUTBOX_FILE), phone))!
+      const login = await limited.app.inject({ method: 'POST', url: '/api/login', payload: { phone, code, type: 'login' }, remoteAddress: owner })
+      expect(login.json().code).toBe(200)
+      // Two others fill the number's ceiling of five, each within its own limits.
+      for (let round = 0; round < 2; round++) {
+        clock += 61 * SECOND
+        for (const client of others) expect(await send({ phone, client })).toBe('sent')
+      }
+      clock += 61 * SECOND
+      expect([await send({ phone, client: stranger }), await send({ phone, client: owner })]).toEqual([`429 ${DAILY}`, 'sent'])
+    })
+
     it.each(['bind', 'band'])('answers "%s" alike for a number with an account and one without, within and over the limits', async (type) => {
       const { token } = await loggedInUser(limited.app, type === 'band' ? { phone: freshPhone() } : {})
       const registered = (await loggedInUser(limited.app, { phone: freshPhone() })).user.phone!

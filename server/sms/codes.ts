@@ -74,8 +74,11 @@ export function verificationCodes(options: {
           throw tooMany(`发送太频繁，请${seconds}秒后再试`)
         }
         if (sentSince >= rules.dailyCap) throw tooMany(DAILY_CAP_REACHED)
+        // A client that signed in with a code of this number lately is past the ceiling others may fill.
         const toNumber = await table.countSends(phone, today, null, tx)
-        if (toNumber.sentSince >= rules.numberDailyCap) throw tooMany(DAILY_CAP_REACHED)
+        if (toNumber.sentSince >= rules.numberDailyCap && !(await table.usedBy(phone, client, time - KEEP_SENDS_MS, tx))) {
+          throw tooMany(DAILY_CAP_REACHED)
+        }
         const codeHash = hashCode(phone, type, code).toString('hex')
         return table.create({ phone, type, codeHash, lifetimeMs: rules.lifetimeMs, client }, tx)
       })
