@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import envelope from '../node-shared/envelope.ts'
 import depthLimitedJson from '../node-shared/json-body.ts'
+import securityHeaders from '../node-shared/security-headers.ts'
 import { keptSecret } from '../node-shared/kept-secret.ts'
 import { localFolderStorage } from '../node-shared/storage/local-folder.ts'
 import requireLogin from './auth/require-login.ts'
@@ -41,6 +42,7 @@ export async function buildAiApp(config: AiConfig, { pools, checkToken, results 
     allowedHeaders: ['Authorization', 'Content-Type', 'DeviceType', 'OsName'],
     maxAge: 600,
   })
+  await app.register(securityHeaders)
   await app.register(depthLimitedJson)
   await app.register(formbody)
   await app.register(envelope)

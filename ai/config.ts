@@ -30,7 +30,10 @@ export interface AiConfig {
    * starts first): proves to the back-end that a stored result comes from this service.
    */
   internalSecret: string
-  /** AI_TOKEN_CACHE_SECONDS (60): how long a token's check is remembered. */
+  /**
+   * AI_TOKEN_CACHE_SECONDS (5, at most 30): how long a token's check is remembered; a logout or
+   * a cancelled account reaches this service no later than that.
+   */
   tokenCacheSeconds: number
   /** AI_JOBS (2): jobs (requests) running at once. */
   jobsAtOnce: number
@@ -105,7 +108,7 @@ export function loadAiConfig(env: Env = process.env, machine: Machine = thisMach
       ),
     ],
     internalSecret: readText(env, 'INTERNAL_SECRET', ''),
-    tokenCacheSeconds: readInteger(env, 'AI_TOKEN_CACHE_SECONDS', 60, { min: 0 }),
+    tokenCacheSeconds: readInteger(env, 'AI_TOKEN_CACHE_SECONDS', 5, { min: 0, max: 30 }),
     jobsAtOnce: readInteger(env, 'AI_JOBS', 2, { min: 1 }),
     queueLength: readInteger(env, 'AI_QUEUE', 8, { min: 0 }),
     jobsPerUser: readInteger(env, 'AI_JOBS_PER_USER', 2, { min: 1 }),

@@ -52,11 +52,14 @@ journey('a new number signs in with a code from the outbox, edits the account an
   await page.getByText('确定', { exact: true }).tap()
   await expect.poll(() => account.getByText('139****111').first().isVisible()).toBe(true)
 
-  // Logout leaves the login page on top and no token.
+  // Logout leaves the login page on top and no token, and the server no longer takes the old one.
+  const ended = (await token(page))!
   await account.getByText('退出当前账号').tap()
   await page.locator('.q-modal__confirm').tap()
   await expect.poll(() => onPage(page, 'pages/login/login').isVisible()).toBe(true)
   expect(await token(page)).toBeNull()
+  const userinfo = () => page.request.get('/api/user', { headers: { Authorization: ended } }).then((r) => r.json())
+  await expect.poll(async () => (await userinfo()).code).toBe(403)
 
   // Back on the mine tab (without reloading) nothing of the old user is left.
   await onPage(page, 'pages/login/login').locator('.q-back-button').tap()

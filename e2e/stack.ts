@@ -84,7 +84,9 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   const aiBase = `http://127.0.0.1:${aiPort}`
   // Every journey signs in from this one address: the per-client code limits would refuse them.
   const smsClientLimits = { SMS_CLIENT_PER_MINUTE: '1000', SMS_CLIENT_DAILY_CAP: '100000' }
-  const env = { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), AI_HOST: '127.0.0.1', AI_PORT: String(aiPort), ...smsClientLimits, ...extraEnv }
+  // Every journey signs in from this one address, far faster than people do.
+  const rateLimits = Object.fromEntries(['LOGIN', 'SEND_CODE', 'UPLOAD', 'FEEDBACK', 'ACTION'].map((kind) => [`RATE_${kind}_PER_MINUTE`, '100000000']))
+  const env = { DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), AI_HOST: '127.0.0.1', AI_PORT: String(aiPort), ...smsClientLimits, ...rateLimits, ...extraEnv }
   const api = start('server/main.ts', env, 'back-end')
   let ai = start('ai/main.ts', env, 'AI service')
   const stop = async () => {

@@ -3,6 +3,10 @@ import fp from 'fastify-plugin'
 import { AppError, Code, type ResultCode } from './errors.ts'
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Internal failures answered since start; they keep HTTP 200 for the app, so monitors read this count instead. */
+    internalFailures: { count: number }
+  }
   interface FastifyReply {
     /** Answers `{code: 200, message: '', data}`. */
     ok(data?: unknown): FastifyReply
@@ -52,6 +56,8 @@ const TRANSPORT_MESSAGE: Record<number, string> = {
  * and still carry the envelope, so that the app can show the message.
  */
 async function envelope(app: FastifyInstance) {
+  const internalFailures = { count: 0 }
+  app.decorate('internalFailures', internalFailures)
   app.decorateReply('ok', function (this: FastifyReply, data: unknown = null) {
     return this.code(200).send({ code: Code.ok, message: '', data })
   })
@@ -70,6 +76,7 @@ async function envelope(app: FastifyInstance) {
       return reply.code(status).send({ code: status, message: TRANSPORT_MESSAGE[status] ?? '请求格式不正确', data: null })
     }
     request.log.error({ err: error }, 'request failed')
+    internalFailures.count++
     return reply.fail(Code.internal, INTERNAL_MESSAGE)
   })
 

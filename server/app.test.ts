@@ -40,7 +40,7 @@ describe('answer envelope', () => {
     ['invalid field', { method: 'POST', url: '/test/typed', payload: { count: 'many' } }, { code: 400, message: '参数 count 不正确', data: null }],
     ['not logged in', { method: 'GET', url: '/test/login' }, { code: 403, message: '请先登录', data: null }],
     ['phone route, not logged in', { method: 'GET', url: '/test/phone' }, { code: 403, message: '请先登录', data: null }],
-    ['health', { method: 'GET', url: '/health' }, { code: 200, message: '', data: { status: 'ok' } }],
+    ['health', { method: 'GET', url: '/health' }, { code: 200, message: '', data: { status: 'ok', internalFailures: 0 } }],
   ] as const)('%s: HTTP 200 with the envelope', async (_label, request, envelope) => {
     const response = await server.app.inject(request)
     expect(response.statusCode).toBe(200)
@@ -53,11 +53,14 @@ describe('answer envelope', () => {
     expect((await inject(tokens.withPhone)).json()).toEqual({ code: 200, message: '', data: 'phone ok' })
   })
 
-  it('answers an internal failure as code 500 without its details', async () => {
+  it('answers an internal failure as code 500 without its details, and counts it on /health', async () => {
+    const failures = async () => (await server.app.inject({ url: '/health' })).json().data.internalFailures
+    const before = await failures()
     const response = await server.app.inject({ url: '/test/crash' })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ code: 500, message: INTERNAL_MESSAGE, data: null })
     expect(response.body).not.toMatch(/SQLITE|secret/)
+    expect(await failures()).toBe(before + 1)
   })
 
   it.each([

@@ -24,6 +24,9 @@ import internalPictureRoutes from './routes/internal-pictures.ts'
 import linkRoutes from './routes/links.ts'
 import sceneRoutes from './routes/scenes.ts'
 import payouts from './plugins/payouts.ts'
+import securityHeaders from '../node-shared/security-headers.ts'
+import { appPagePolicy } from './app-page-policy.ts'
+import rateLimits from './plugins/rate-limits.ts'
 import walletRoutes from './routes/wallet.ts'
 import invitationRoutes from './routes/invitation.ts'
 import helpRoutes from './routes/help.ts'
@@ -49,14 +52,23 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // TRUST_PROXY trusts the one proxy in front: the client is the address it adds to
   // X-Forwarded-For, not the first entry, which the client itself may have written.
   const trustProxy = config.trustProxy ? (_address: string, hop: number) => hop === 0 : false
-  const app = Fastify({ logger: { level: config.logLevel }, trustProxy })
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    trustProxy,
+    connectionTimeout: config.connectionIdleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    // Node checks the header and request time-outs only this often (30 s unless told).
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
+  })
   app.decorate('config', config)
 
+  await app.register(securityHeaders, { pagePolicy: appPagePolicy(config) })
   await app.register(bodyParsers, { maxFileBytes: config.uploadMaxBytes })
   await app.register(appDist, { root: config.appDist, aiPublicUrl: config.aiPublicUrl })
 
   await app.register(database, { dataDir: config.dataDir, tokenTtlDays: config.tokenTtlDays, now: options.now })
   await app.register(auth)
+  await app.register(rateLimits, { limits: config.rateLimits })
   await app.register(envelope)
   await app.register(storage, {
     dataDir: config.dataDir,

@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       tokenTtlDays: 30,
       smsIntervalSeconds: 60,
       smsDailyCap: 10,
+      smsNumberDailyCap: 30,
       smsClientPerMinute: 5,
       smsClientDailyCap: 50,
       smsCodeTtlSeconds: 300,
@@ -49,6 +50,10 @@ describe('loadConfig', () => {
       payoutPollSeconds: 10,
       authProvider: 'dev',
       feedbackPerHour: 5,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 120_000,
+      connectionIdleTimeoutMs: 30_000,
+      rateLimits: { login: 10, sendCode: 10, upload: 60, feedback: 5, action: 120 },
     })
   })
 

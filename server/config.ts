@@ -31,10 +31,19 @@ export interface ServerConfig {
   uploadMaxPixels: number
   /** TOKEN_TTL_DAYS (30): days a login token stays valid after it was issued. */
   tokenTtlDays: number
-  /** SMS_INTERVAL_SECONDS (60): least time between two codes sent to the same number. */
+  /** SMS_INTERVAL_SECONDS (60): least time between two codes one client has sent to the same number. */
   smsIntervalSeconds: number
-  /** SMS_DAILY_CAP (10): most codes sent to one number per calendar day (China time). */
+  /**
+   * SMS_DAILY_CAP (10): most codes one client may have sent to one number per calendar day
+   * (China time). Counted per client, as is SMS_INTERVAL_SECONDS, so that nobody else's
+   * requests lock the owner of a number out.
+   */
   smsDailyCap: number
+  /**
+   * SMS_NUMBER_DAILY_CAP (30): most codes sent to one number per calendar day, whoever asks;
+   * a client that signed in with a code of that number in the last two days is not held to it.
+   */
+  smsNumberDailyCap: number
   /**
    * SMS_CLIENT_PER_MINUTE (5): most codes one client (network address; an IPv6 client by
    * its /64) may have sent in any minute, to whatever numbers. Behind a reverse proxy, set
@@ -127,6 +136,27 @@ export interface ServerConfig {
   // Help centre and app update
   /** FEEDBACK_PER_HOUR (5): most feedback one user may send in any hour (counted in the database). */
   feedbackPerHour: number
+  // Time-outs and rate limits: a slow or greedy client holds no connection or table for long.
+  /** HEADERS_TIMEOUT_MS (10000): longest a client may take to send a request's headers. */
+  headersTimeoutMs: number
+  /** REQUEST_TIMEOUT_MS (120000): longest a client may take to send a whole request, body included (a 20 MB upload on a slow line). */
+  requestTimeoutMs: number
+  /** CONNECTION_IDLE_TIMEOUT_MS (30000): a connection on which nothing arrives or leaves for this long is closed. */
+  connectionIdleTimeoutMs: number
+  /**
+   * RATE_LOGIN_PER_MINUTE (10), RATE_SEND_CODE_PER_MINUTE (10), RATE_UPLOAD_PER_MINUTE (60),
+   * RATE_FEEDBACK_PER_MINUTE (5), RATE_ACTION_PER_MINUTE (120): requests one client (its
+   * login, else its network address as for the text-message limits) may make per minute.
+   */
+  rateLimits: RateLimits
+}
+
+export interface RateLimits {
+  login: number
+  sendCode: number
+  upload: number
+  feedback: number
+  action: number
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -141,6 +171,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     tokenTtlDays: readInteger(env, 'TOKEN_TTL_DAYS', 30, { min: 1 }),
     smsIntervalSeconds: readInteger(env, 'SMS_INTERVAL_SECONDS', 60, { min: 0, max: DAY_SECONDS }),
     smsDailyCap: readInteger(env, 'SMS_DAILY_CAP', 10, { min: 1 }),
+    smsNumberDailyCap: readInteger(env, 'SMS_NUMBER_DAILY_CAP', 30, { min: 1 }),
     smsClientPerMinute: readInteger(env, 'SMS_CLIENT_PER_MINUTE', 5, { min: 1 }),
     smsClientDailyCap: readInteger(env, 'SMS_CLIENT_DAILY_CAP', 50, { min: 1 }),
     smsCodeTtlSeconds: readInteger(env, 'SMS_CODE_TTL_SECONDS', 300, { min: 1, max: DAY_SECONDS }),
@@ -169,6 +200,16 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     payoutPollSeconds: readInteger(env, 'PAYOUT_POLL_SECONDS', 10, { min: 1, max: DAY_SECONDS }),
     authProvider: readAuthProvider(env),
     feedbackPerHour: readInteger(env, 'FEEDBACK_PER_HOUR', 5, { min: 1 }),
+    headersTimeoutMs: readInteger(env, 'HEADERS_TIMEOUT_MS', 10_000, { min: 1 }),
+    requestTimeoutMs: readInteger(env, 'REQUEST_TIMEOUT_MS', 120_000, { min: 1 }),
+    connectionIdleTimeoutMs: readInteger(env, 'CONNECTION_IDLE_TIMEOUT_MS', 30_000, { min: 1 }),
+    rateLimits: {
+      login: readInteger(env, 'RATE_LOGIN_PER_MINUTE', 10, { min: 1 }),
+      sendCode: readInteger(env, 'RATE_SEND_CODE_PER_MINUTE', 10, { min: 1 }),
+      upload: readInteger(env, 'RATE_UPLOAD_PER_MINUTE', 60, { min: 1 }),
+      feedback: readInteger(env, 'RATE_FEEDBACK_PER_MINUTE', 5, { min: 1 }),
+      action: readInteger(env, 'RATE_ACTION_PER_MINUTE', 120, { min: 1 }),
+    },
   }
 }
 

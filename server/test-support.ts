@@ -37,6 +37,8 @@ export async function startTestServer(
     codeSecret: 'test-code-secret',
     // Tests that need the demo templates ask for them: generating them takes a few seconds.
     seedDemo: false,
+    // Suites call far faster than a phone; the rate limits have tests of their own.
+    rateLimits: { login: 1e8, sendCode: 1e8, upload: 1e8, feedback: 1e8, action: 1e8 },
     ...settings,
   }
   const start = async (current: ServerConfig): Promise<TestServer> => {

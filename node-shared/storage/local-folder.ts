@@ -1,8 +1,31 @@
 import { createHash, randomUUID } from 'node:crypto'
 import { constants } from 'node:fs'
-import { access, mkdir, open, rename, rm, writeFile } from 'node:fs/promises'
+import { access, mkdir, open, readdir, rename, rm } from 'node:fs/promises'
 import path from 'node:path'
 import { type PictureFormat, type Storage, UPLOADS_PATH, isStoredName } from './storage.ts'
+
+const TEMPORARY_NAME = /^\.[0-9a-f-]{36}\.tmp$/
+
+/** Written and flushed to the disk before it is renamed into place, so a crash leaves no half file under a stored name. */
+async function writeSynced(file: string, content: Buffer): Promise<void> {
+  const handle = await open(file, 'wx')
+  try {
+    await handle.writeFile(content)
+    await handle.sync()
+  } finally {
+    await handle.close()
+  }
+}
+
+/**
+ * Removes the temporary files a killed process left in the folder. Only for the one process
+ * that writes there, at its start: another writer's file in progress would go too.
+ */
+export async function removeLeftoverTemporaries(folder: string): Promise<number> {
+  const leftovers = (await readdir(folder).catch(() => [])).filter((name) => TEMPORARY_NAME.test(name))
+  await Promise.all(leftovers.map((name) => rm(path.join(folder, name), { force: true })))
+  return leftovers.length
+}
 
 /** Storage in a folder of this machine; every name is checked, so no request can leave the folder. */
 export async function localFolderStorage(folder: string): Promise<Storage> {
@@ -23,7 +46,7 @@ export async function localFolderStorage(folder: string): Promise<Storage> {
         // temporary name out of what `isStoredName` serves.
         const temporary = fileOf(`.${randomUUID()}.tmp`)
         try {
-          await writeFile(temporary, content, { flag: 'wx' })
+          await writeSynced(temporary, content)
           await rename(temporary, target)
         } catch (error) {
           await rm(temporary, { force: true })

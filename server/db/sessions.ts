@@ -36,6 +36,16 @@ export function sessionsTable(sql: Sql, now: Clock, lifetimeMs: number) {
       return row ? toUser(row) : null
     },
 
+    /** Ends the session of one token (a logout). */
+    async remove(token: string, tx: Sql = sql): Promise<void> {
+      await tx.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)])
+    },
+
+    /** Ends every session of the user but the one of `keptToken`. */
+    async removeOthers(userId: number, keptToken: string, tx: Sql = sql): Promise<void> {
+      await tx.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [userId, hashToken(keptToken)])
+    },
+
     /** Ends every session of the user. */
     async removeAll(userId: number, tx: Sql = sql): Promise<void> {
       await tx.run('DELETE FROM sessions WHERE user_id = ?', [userId])

@@ -44,12 +44,13 @@ export function smsCodesTable(sql: Sql, now: Clock) {
       await tx.run('DELETE FROM sms_codes WHERE id = ?', [id])
     },
 
-    async countSends(phone: string, since: number, tx: Sql = sql): Promise<SendCount> {
+    /** Sends to the number since `since`, by one client or (client null) by anyone. */
+    async countSends(phone: string, since: number, client: string | null, tx: Sql = sql): Promise<SendCount> {
       const row = await tx.get<{ last_sent_at: number | null; sent_since: number | null }>(
         `SELECT MAX(created_at) AS last_sent_at,
                 SUM(CASE WHEN created_at >= ? THEN 1 ELSE 0 END) AS sent_since
-         FROM sms_codes WHERE phone = ?`,
-        [since, phone],
+         FROM sms_codes WHERE phone = ? AND (? IS NULL OR client = ?)`,
+        [since, phone, client, client],
       )
       return { lastSentAt: row?.last_sent_at ?? null, sentSince: Number(row?.sent_since ?? 0) }
     },
@@ -69,18 +70,27 @@ export function smsCodesTable(sql: Sql, now: Clock) {
       return { recent: Number(row?.recent ?? 0), today: Number(row?.today ?? 0) }
     },
 
+    /** Whether the client has used a code sent to the number at or after `since`: it proved it holds the number. */
+    async usedBy(phone: string, client: string, since: number, tx: Sql = sql): Promise<boolean> {
+      const row = await tx.get<{ found: number }>(
+        'SELECT 1 AS found FROM sms_codes WHERE phone = ? AND client = ? AND used_at IS NOT NULL AND created_at >= ? LIMIT 1',
+        [phone, client, since],
+      )
+      return row !== undefined
+    },
+
     /** Forgets every code sent before `time`. */
     async pruneBefore(time: number, tx: Sql = sql): Promise<void> {
       await tx.run('DELETE FROM sms_codes WHERE created_at < ?', [time])
     },
 
-    /** The newest code for (phone, type): a newer one replaces any sent before it. */
-    async newest(phone: string, type: string, tx: Sql = sql): Promise<SentCode | null> {
+    /** The newest code the client asked for (phone, type): a newer one replaces any it asked for before. */
+    async newest(phone: string, type: string, client: string, tx: Sql = sql): Promise<SentCode | null> {
       const row = await tx.get<{ id: number; expires_at: number; tries: number; used_at: number | null }>(
         `SELECT id, expires_at, tries, used_at FROM sms_codes
-         WHERE phone = ? AND type = ?
+         WHERE phone = ? AND type = ? AND client = ?
          ORDER BY created_at DESC, id DESC LIMIT 1`,
-        [phone, type],
+        [phone, type, client],
       )
       return row ? { id: row.id, expiresAt: row.expires_at, tries: row.tries, usedAt: row.used_at } : null
     },

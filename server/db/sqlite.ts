@@ -1,14 +1,51 @@
+import { chmodSync, closeSync, openSync, statSync } from 'node:fs'
 import Sqlite from 'better-sqlite3'
 import type { Sql, SqlConnection, SqlValue } from './sql.ts'
 
 export type SqliteHandle = Sqlite.Database
 
-/** Opens the SQLite file (created when missing) in WAL mode with foreign keys enforced. */
+const OWNER_ONLY = 0o600
+const DAMAGED = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT'])
+
+/**
+ * The file, created owner-only when missing (SQLite gives its -wal and -shm files the same
+ * mode). An existing file of zero bytes is refused: SQLite would take it for a new empty
+ * database, and every account would be gone without a word.
+ */
+function ownerOnlyFile(file: string): void {
+  const size = statSync(file, { throwIfNoEntry: false })?.size
+  if (size === 0) {
+    throw new Error(`The database file ${file} is empty (0 bytes); restore it from a backup, or delete it to start with no data`)
+  }
+  if (size === undefined) closeSync(openSync(file, 'wx', OWNER_ONLY))
+  else chmodSync(file, OWNER_ONLY)
+}
+
+/** Refuses a damaged file at start, instead of serving errors on whatever lists touch its bad pages. */
+function checkIntact(db: SqliteHandle, file: string): void {
+  const problems = db.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[]
+  const found = problems.map((row) => row.quick_check).filter((text) => text !== 'ok')
+  if (found.length > 0) {
+    throw new Error(`The database file ${file} is damaged (${found.join('; ')}); restore it from a backup`)
+  }
+}
+
+/** Opens the SQLite file (created when missing) in WAL mode with foreign keys enforced, after checking it is whole. */
 export function openSqliteFile(file: string): SqliteHandle {
+  ownerOnlyFile(file)
   const db = new Sqlite(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    checkIntact(db, file)
+  } catch (error) {
+    db.close()
+    if (error instanceof Sqlite.SqliteError && DAMAGED.has(error.code)) {
+      throw new Error(`The database file ${file} is damaged (${error.message}); restore it from a backup`, { cause: error })
+    }
+    throw error
+  }
   return db
 }
 

@@ -150,7 +150,9 @@ function templateQuery(filter: TemplateFilter, viewerId: number | null) {
   joins.push('LEFT JOIN template_favourites f ON f.template_id = t.id AND f.user_id = ?')
   params.push(viewerId)
   const conditions: string[] = []
-  if (filter.search) {
+  // SQLite ends a LIKE pattern at a NUL, which would leave `%` and match every title; no title holds one.
+  if (filter.search?.includes('\0')) conditions.push('0')
+  else if (filter.search) {
     const pattern = containsPattern(filter.search)
     conditions.push("(LOWER(t.title) LIKE ? ESCAPE '\\' OR LOWER(c.title) LIKE ? ESCAPE '\\')")
     params.push(pattern, pattern)

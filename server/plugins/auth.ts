@@ -22,6 +22,9 @@ export function currentUser(request: FastifyRequest): User {
   return request.user
 }
 
+/** The login token a request came with; empty without one. */
+export const requestToken = (request: FastifyRequest): string => request.headers.authorization?.trim() ?? ''
+
 /**
  * The `Authorization` header carries the raw token. Logged out, the app sends an empty
  * text or a single space: both mean no token.
@@ -30,7 +33,7 @@ async function auth(app: FastifyInstance) {
   app.decorateRequest('user', null)
 
   app.addHook('onRequest', async (request) => {
-    const token = request.headers.authorization?.trim()
+    const token = requestToken(request)
     if (token) request.user = await app.db.sessions.findUser(token)
   })
 

@@ -15,7 +15,8 @@ const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Opens `DATA_DIR/quorvel.db` at start (applying migrations) and closes it with the server. */
 async function database(app: FastifyInstance, options: { dataDir: string; tokenTtlDays: number; now?: Clock }) {
-  await mkdir(options.dataDir, { recursive: true })
+  // Owner-only when we create it: the database and the kept keys live here.
+  await mkdir(options.dataDir, { recursive: true, mode: 0o700 })
   const db = await openDatabase({
     file: path.join(options.dataDir, 'quorvel.db'),
     tokenLifetimeMs: options.tokenTtlDays * DAY_MS,

@@ -20,6 +20,7 @@ type SmsSettings = Pick<
   | 'codeSecret'
   | 'smsIntervalSeconds'
   | 'smsDailyCap'
+  | 'smsNumberDailyCap'
   | 'smsClientPerMinute'
   | 'smsClientDailyCap'
   | 'smsCodeTtlSeconds'
@@ -34,6 +35,7 @@ async function sms(app: FastifyInstance, options: { settings: SmsSettings; now?:
   const rules = {
     intervalMs: settings.smsIntervalSeconds * 1000,
     dailyCap: settings.smsDailyCap,
+    numberDailyCap: settings.smsNumberDailyCap,
     clientPerMinute: settings.smsClientPerMinute,
     clientDailyCap: settings.smsClientDailyCap,
     lifetimeMs: settings.smsCodeTtlSeconds * 1000,

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { localFolderStorage } from '../../node-shared/storage/local-folder.ts'
+import { localFolderStorage, removeLeftoverTemporaries } from '../../node-shared/storage/local-folder.ts'
 import type { PictureLimits } from '../../node-shared/storage/picture-check.ts'
 import { type PictureStore, pictureStore } from '../storage/pictures.ts'
 import type { Storage } from '../../node-shared/storage/storage.ts'
@@ -17,7 +17,10 @@ declare module 'fastify' {
 
 /** Storage in `DATA_DIR/uploads/`, and the picture checks in front of it. */
 async function storage(app: FastifyInstance, options: { dataDir: string; limits: PictureLimits }) {
-  const folder = await localFolderStorage(path.join(options.dataDir, 'uploads'))
+  const uploads = path.join(options.dataDir, 'uploads')
+  const folder = await localFolderStorage(uploads)
+  const removed = await removeLeftoverTemporaries(uploads)
+  if (removed) app.log.warn({ removed }, 'temporary files of an interrupted upload removed')
   app.decorate('storage', folder)
   app.decorate('pictures', pictureStore(folder, app.db.files, options.limits))
 }

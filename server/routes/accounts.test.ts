@@ -27,6 +27,10 @@ const INVALID = '验证码已失效，请重新获取'
 const WRONG = '验证码错误'
 const TAKEN = '该手机号已绑定其他账号'
 
+// The address `inject` calls come from unless told.
+const INJECTED_CLIENT = '127.0.0.1'
+const NICKNAME_CHARS = '昵称不能包含换行、控制字符或不可见字符'
+
 describe('accounts', () => {
   let server: TestServer
   let clock = START
@@ -125,7 +129,7 @@ describe('accounts', () => {
   })
 
   describe('send limits, on small settings', () => {
-    const LIMITS = { smsIntervalSeconds: 60, smsDailyCap: 3, smsClientPerMinute: 2, smsClientDailyCap: 4, trustProxy: true }
+    const LIMITS = { smsIntervalSeconds: 60, smsDailyCap: 3, smsNumberDailyCap: 5, smsClientPerMinute: 2, smsClientDailyCap: 4, trustProxy: true }
     const BUSY = '发送太频繁，请稍后再试'
     const DAILY = '今日验证码次数已用完，请明天再试'
     let limited: TestServer
@@ -154,13 +158,17 @@ describe('accounts', () => {
     const [A, B, C] = ['a', 'b', 'c']
     const ipv6 = (suffix: string) => `2001:db8:7:${suffix}`
     it.each<[string, Step[], string[]]>([
-      ['one code per number per interval, whoever asks', [
-        { phone: 1, client: A }, { phone: 1, client: B, after: 20 }, { phone: 1, client: C, after: 40 },
-      ], ['sent', '429 发送太频繁，请40秒后再试', 'sent']],
-      ['SMS_DAILY_CAP codes per number per China day, whoever asks', [
-        { phone: 1, client: A }, { phone: 1, client: B, after: 61 }, { phone: 1, client: C, after: 61 },
-        { phone: 1, client: A, after: 61 }, { phone: 1, client: B, after: 12 * 3600 },
-      ], ['sent', 'sent', 'sent', `429 ${DAILY}`, 'sent']],
+      ['one code per number and client per interval, another client not held back', [
+        { phone: 1, client: A }, { phone: 1, client: B, after: 20 }, { phone: 1, client: A }, { phone: 1, client: A, after: 40 },
+      ], ['sent', 'sent', '429 发送太频繁，请40秒后再试', 'sent']],
+      ['SMS_DAILY_CAP codes per number and client per China day, another client not held back', [
+        { phone: 1, client: A }, { phone: 1, client: A, after: 61 }, { phone: 1, client: A, after: 61 },
+        { phone: 1, client: A, after: 61 }, { phone: 1, client: B }, { phone: 1, client: A, after: 12 * 3600 },
+      ], ['sent', 'sent', 'sent', `429 ${DAILY}`, 'sent', 'sent']],
+      ['SMS_NUMBER_DAILY_CAP codes per number per China day, whoever asks', [
+        { phone: 1, client: A }, { phone: 1, client: A, after: 61 }, { phone: 1, client: A, after: 61 },
+        { phone: 1, client: B }, { phone: 1, client: B, after: 61 }, { phone: 1, client: C }, { phone: 1, client: C, after: 12 * 3600 },
+      ], ['sent', 'sent', 'sent', 'sent', 'sent', `429 ${DAILY}`, 'sent']],
       ['SMS_CLIENT_PER_MINUTE codes per client in any minute, whatever the numbers', [
         { phone: 1, client: A }, { phone: 2, client: A, after: 30 }, { phone: 3, client: A, after: 29 },
         { phone: 3, client: B }, { phone: 4, client: A, after: 1 }, { phone: 5, client: A },
@@ -198,6 +206,34 @@ describe('accounts', () => {
       for (const [index, phone] of phones) {
         expect(await newestOutboxCode(path.join(limited.config.dataDir, OUTBOX_FILE), phone) !== null).toBe(sentTo.has(index))
       }
+    })
+
+    it('keeps a code good however many codes or wrong guesses others ask for that number', async () => {
+      const phone = freshPhone()
+      const [owner, stranger] = [freshClient(), freshClient()]
+      const loginFrom = async (client: string, code: string) =>
+        (await limited.app.inject({ method: 'POST', url: '/api/login', payload: { phone, code, type: 'login' }, remoteAddress: client })).json()
+      expect(await send({ phone, client: owner })).toBe('sent')
+      const code = (await newestOutboxCode(path.join(limited.config.dataDir, OUTBOX_FILE), phone))!
+      expect(await send({ phone, client: stranger })).toBe('sent')
+      for (let i = 0; i < limited.config.smsMaxTries + 1; i++) await loginFrom(stranger, otherCode(code))
+      expect(await loginFrom(owner, code)).toMatchObject({ code: 200, data: { token: expect.any(String) } })
+    })
+
+    it('lets a client that signed in with the number lately past the ceiling others filled', async () => {
+      const phone = freshPhone()
+      const [owner, others, stranger] = [freshClient(), [freshClient(), freshClient()], freshClient()]
+      expect(await send({ phone, client: owner })).toBe('sent')
+      const code = (await newestOutboxCode(path.join(limited.config.dataDir, OUTBOX_FILE), phone))!
+      const login = await limited.app.inject({ method: 'POST', url: '/api/login', payload: { phone, code, type: 'login' }, remoteAddress: owner })
+      expect(login.json().code).toBe(200)
+      // Two others fill the number's ceiling of five, each within its own limits.
+      for (let round = 0; round < 2; round++) {
+        clock += 61 * SECOND
+        for (const client of others) expect(await send({ phone, client })).toBe('sent')
+      }
+      clock += 61 * SECOND
+      expect([await send({ phone, client: stranger }), await send({ phone, client: owner })]).toEqual([`429 ${DAILY}`, 'sent'])
     })
 
     it.each(['bind', 'band'])('answers "%s" alike for a number with an account and one without, within and over the limits', async (type) => {
@@ -273,7 +309,7 @@ describe('accounts', () => {
       const code = await codeFor(phone, 'login')
       const guesses = Array.from({ length: 20 }, (_, i) => otherCode(String((Number(code) + i) % 1_000_000)))
       // Called together, every check reads the code before any of them counts its try.
-      const results = await Promise.allSettled(guesses.map((guess) => server.app.codes.check(phone, 'login', guess)))
+      const results = await Promise.allSettled(guesses.map((guess) => server.app.codes.check(phone, 'login', guess, INJECTED_CLIENT)))
       expect(results.every((result) => result.status === 'rejected')).toBe(true)
       expect(await login(phone, code)).toMatchObject({ code: 400, message: INVALID })
       const row = readTable('sms_codes').find((entry) => (entry as { phone: string }).phone === phone)
@@ -286,6 +322,7 @@ describe('accounts', () => {
       ['GET', '/api/user', false],
       ['POST', '/api/user/bindPhone', false],
       ['POST', '/api/user/cancelAccount', false],
+      ['POST', '/api/user/logout', false],
       ['POST', '/api/user/updateUser', true],
       ['POST', '/api/user/changePhone', true],
     ] as const)('%s %s: 403 without a valid token; needs a phone: %s', async (method, url, needsPhone) => {
@@ -315,6 +352,7 @@ describe('accounts', () => {
       ['nickanme before nickname', { nickanme: '甲', nickname: '乙' }, '甲'],
       ['SQL-looking text, verbatim', { nickanme: SQL_NICKNAME }, SQL_NICKNAME],
       ['20 characters (emoji count as one)', { nickanme: '😀'.repeat(20) }, '😀'.repeat(20)],
+      ['an emoji joined by zero-width joiners', { nickanme: '👨‍👩‍👧小店' }, '👨‍👩‍👧小店'],
       ['a form body', 'nickanme=%E5%B0%8F%E5%BA%97', '小店'],
     ])('stores %s', async (_label, payload, stored) => {
       const { token } = await loggedInUser(server.app, { phone: freshPhone() })
@@ -327,6 +365,9 @@ describe('accounts', () => {
       ['spaces only', { nickanme: '   ' }, '昵称需为1到20个字'],
       ['21 characters', { nickanme: 'x'.repeat(21) }, '昵称需为1到20个字'],
       ['1000 characters', { nickanme: 'x'.repeat(1000) }, '昵称需为1到20个字'],
+      ...['\u0000', '\n', '\r', '\t', '\u007f', '\u202e', '\u2066', '\u200b', '\u2028'].map(
+        (char): [string, object, string] => [`U+${char.codePointAt(0)!.toString(16).padStart(4, '0')} inside`, { nickanme: `小${char}店` }, NICKNAME_CHARS],
+      ),
       ['nothing to change', {}, '请输入要修改的内容'],
       ['an avatar elsewhere', { avatar: `http://cdn.example/uploads/${'a'.repeat(64)}.png` }, '头像图片无效，请重新上传'],
       ['an avatar never stored', { avatar: `/uploads/${'a'.repeat(64)}.png` }, '头像图片无效，请重新上传'],
@@ -387,9 +428,11 @@ describe('accounts', () => {
       const oldPhone = freshPhone()
       const { user, token } = await loggedInUser(server.app, { phone: oldPhone })
       const phone = freshPhone()
+      const elsewhere = await server.app.db.sessions.create(user.id)
       const answer = await post('/api/user/changePhone', { phone, code: await codeFor(phone, 'band', token) }, token)
       expect(answer).toEqual({ code: 200, message: '', data: null })
       expect((await userOf(token)).data).toMatchObject({ id: user.id, phone })
+      expect((await userOf(elsewhere)).code).toBe(403)
       expect((await userOf(await loginByPhone(server, oldPhone))).data.id).not.toBe(user.id)
     })
 
@@ -407,6 +450,16 @@ describe('accounts', () => {
       if (situation.startsWith('taken')) await loggedInUser(server.app, { phone })
       expect(await post('/api/user/changePhone', { phone, code }, caller.token)).toEqual({ code: 400, message, data: null })
       expect(await server.app.db.users.findById(caller.user.id)).toEqual(caller.user)
+    })
+  })
+
+  describe('POST /api/user/logout', () => {
+    it('ends the login it was sent with and no other', async () => {
+      const { user, token } = await loggedInUser(server.app, { phone: freshPhone() })
+      const otherPhone = await server.app.db.sessions.create(user.id)
+      expect(await post('/api/user/logout', {}, token)).toEqual({ code: 200, message: '', data: null })
+      expect((await userOf(token)).code).toBe(403)
+      expect((await userOf(otherPhone)).data.id).toBe(user.id)
     })
   })
 

@@ -3,7 +3,7 @@ import { isMobilePhone } from '../../shared/phone.ts'
 import type { Sql } from '../db/sql.ts'
 import type { ProfileChanges, User } from '../db/users.ts'
 import { AppError, Code, badInput } from '../../node-shared/errors.ts'
-import { currentUser } from '../plugins/auth.ts'
+import { currentUser, requestToken } from '../plugins/auth.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { clientKey } from '../sms/client-key.ts'
 import { recordInvitation } from '../invitation/invitations.ts'
@@ -35,8 +35,14 @@ function checkedPhone(phone: string): string {
   return phone
 }
 
+// Control, format (direction overrides, zero-width) and line or paragraph separators: they
+// break lists, reverse the text shown after them, or hide what the name really says. The
+// zero-width joiner stays: emoji such as 👨‍👩‍👧 are built with it.
+const INVISIBLE_CHARS = /(?!\u200d)[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u
+
 function checkedNickname(nickname: string): string {
   const trimmed = nickname.trim()
+  if (INVISIBLE_CHARS.test(trimmed)) throw badInput('昵称不能包含换行、控制字符或不可见字符')
   const length = [...trimmed].length
   if (length < 1 || length > NICKNAME_MAX) throw badInput(`昵称需为1到${NICKNAME_MAX}个字`)
   return trimmed
@@ -87,6 +93,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: Filled<SendCodeRequest, 'phone'> }>(
     '/api/send-code',
     {
+      onRequest: app.rateLimits.sendCode,
       schema: {
         body: SendCodeRequest,
         response: { 200: envelopeSchema(SendCodeAnswer) },
@@ -109,6 +116,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: LoginRequest }>(
     '/api/login',
     {
+      onRequest: app.rateLimits.login,
       schema: {
         body: LoginRequest,
         response: { 200: tokenAnswer },
@@ -116,7 +124,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const phone = checkedPhone(request.body.phone)
-      await app.codes.check(phone, 'login', request.body.code)
+      await app.codes.check(phone, 'login', request.body.code, clientKey(request.ip))
       // A number without an account registers by its first login, with the invitation it came by.
       const token = await db.transaction(async (tx) => {
         let user = await db.users.findByPhone(phone, tx)
@@ -137,7 +145,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: BindPhoneRequest }>(
     '/api/user/bindPhone',
     {
-      onRequest: app.requireUser,
+      onRequest: [app.requireUser, app.rateLimits.login],
       schema: {
         body: BindPhoneRequest,
         response: { 200: tokenAnswer },
@@ -147,7 +155,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       const user = currentUser(request)
       const phone = checkedPhone(request.body.phone)
       if (user.phone) throw badInput('账号已绑定手机号')
-      await app.codes.check(phone, 'bind', request.body.code)
+      await app.codes.check(phone, 'bind', request.body.code, clientKey(request.ip))
       const token = await db.transaction(async (tx) => {
         await refuseIfTaken(phone, user.id, tx)
         await db.users.update(user.id, { phone }, tx)
@@ -160,7 +168,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: ChangePhoneRequest }>(
     '/api/user/changePhone',
     {
-      onRequest: app.requirePhone,
+      onRequest: [app.requirePhone, app.rateLimits.login],
       schema: { body: ChangePhoneRequest, response: { 200: envelopeSchema(ChangePhoneAnswer) } },
     },
     async (request, reply) => {
@@ -168,10 +176,12 @@ export default async function accountRoutes(app: FastifyInstance) {
       const phone = checkedPhone(request.body.phone)
       if (phone === user.phone) throw badInput('新手机号与旧手机号一致')
       // The code was sent to the new number: whoever holds it agrees to the change.
-      await app.codes.check(phone, 'band', request.body.code)
+      await app.codes.check(phone, 'band', request.body.code, clientKey(request.ip))
       await db.transaction(async (tx) => {
         await refuseIfTaken(phone, user.id, tx)
         await db.users.update(user.id, { phone }, tx)
+        // Whoever was signed in under the old number elsewhere is signed out.
+        await db.sessions.removeOthers(user.id, requestToken(request), tx)
       })
       return reply.ok(null)
     },
@@ -194,6 +204,12 @@ export default async function accountRoutes(app: FastifyInstance) {
       return reply.ok(null)
     },
   )
+
+  // Logging out ends the token on the server too, so a copy of it is worth nothing.
+  app.post('/api/user/logout', { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema() } } }, async (request, reply) => {
+    await db.sessions.remove(requestToken(request))
+    return reply.ok(null)
+  })
 
   app.post(
     '/api/user/cancelAccount',

@@ -89,7 +89,7 @@ export default async function helpRoutes(app: FastifyInstance) {
 
   app.post<{ Body: SetFeedbackBody }>(
     '/api/my/setFeedback',
-    { onRequest: app.requireUser, schema: { body: SetFeedbackRequest, response: { 200: envelopeSchema() } } },
+    { onRequest: [app.requireUser, app.rateLimits.feedback], schema: { body: SetFeedbackRequest, response: { 200: envelopeSchema() } } },
     async (request, reply) => {
       const user = currentUser(request)
       const content = request.body.content.trim()

@@ -91,7 +91,7 @@ export default async function sceneRoutes(app: FastifyInstance) {
   app.post<{ Body: UploadSceneRequest }>(
     '/api/uploadScene',
     {
-      onRequest: app.requireUser,
+      onRequest: [app.requireUser, app.rateLimits.upload],
       schema: { body: UploadSceneRequest, response: { 200: envelopeSchema(UploadSceneAnswer) } },
     },
     async (request, reply) => {

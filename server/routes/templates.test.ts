@@ -86,6 +86,8 @@ describe('template library on small fixtures', () => {
       ['a literal %', '100%', 1],
       ['a literal _', 'A_B', 1],
       ['SQL-looking text', "'; DROP TABLE templates;--", 0],
+      ['a NUL', '\u0000', 0],
+      ['a NUL after a class name', 'fashion\u0000', 0],
       ['text that is only spaces', '   ', 114],
     ])('searches %s', async (_label, title, total) => {
       expect((await list({ title, pageSize: 100 })).data.total).toBe(total)

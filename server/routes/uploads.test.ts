@@ -109,6 +109,22 @@ describe('picture uploads', () => {
       const response = await server.app.inject({ method: 'POST', url: '/api/getUploaderFile', headers: { authorization: token }, payload: form() })
       expect(response.json()).toEqual({ code: 400, message, data: null })
     })
+
+    it.each([
+      ['cut off inside the file', '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+      ['without its boundary', 'garbage'],
+    ])('answers a multipart body %s as unreadable (HTTP 400), storing nothing', async (_label, payload) => {
+      const before = await stored().catch(() => [])
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/getUploaderFile',
+        headers: { authorization: token, 'content-type': 'multipart/form-data; boundary=xx' },
+        payload,
+      })
+      expect(response.statusCode).toBe(400)
+      expect(response.json()).toEqual({ code: 400, message: '请求格式不正确', data: null })
+      expect(await stored().catch(() => [])).toEqual(before)
+    })
   })
 
   describe('POST /api/getBase64UploaderFile', () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { badInput } from '../../node-shared/errors.ts'
+import { AppError, badInput } from '../../node-shared/errors.ts'
 import { currentUser } from '../plugins/auth.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { pictureTooLarge } from '../../node-shared/storage/picture-check.ts'
@@ -19,13 +19,15 @@ export default async function uploadRoutes(app: FastifyInstance) {
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw pictureTooLarge(uploadMaxBytes)
       if (error instanceof app.multipartErrors.InvalidMultipartContentTypeError) throw badInput('请以文件形式上传图片')
-      throw error
+      if (error instanceof AppError) throw error
+      // Anything else here is the form parser's: a cut-off or malformed body, unreadable as a bad JSON one is.
+      throw Object.assign(new Error('malformed multipart body', { cause: error }), { statusCode: 400 })
     }
   }
 
   app.post(
     '/api/getUploaderFile',
-    { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema(UploadAnswer) } } },
+    { onRequest: [app.requireUser, app.rateLimits.upload], schema: { response: { 200: envelopeSchema(UploadAnswer) } } },
     async (request, reply) => {
       const content = await readFileField(request)
       const saved = await app.pictures.save(content, { uploaderId: currentUser(request).id })
@@ -36,7 +38,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
   app.post<{ Body: Base64UploadRequest }>(
     '/api/getBase64UploaderFile',
     {
-      onRequest: app.requireUser,
+      onRequest: [app.requireUser, app.rateLimits.upload],
       bodyLimit: dataUrlBodyLimit(uploadMaxBytes),
       schema: { body: Base64UploadRequest, response: { 200: envelopeSchema(Base64UploadAnswer) } },
     },

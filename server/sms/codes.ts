@@ -6,10 +6,12 @@ import type { CodeType } from '../../shared/api/accounts.ts'
 import type { SmsSender } from './sender.ts'
 
 export interface CodeRules {
-  /** Least time between two sends to one number. */
+  /** Least time between two sends to one number asked for by one client. */
   intervalMs: number
-  /** Most sends to one number per calendar day. */
+  /** Most sends to one number one client asks for per calendar day. */
   dailyCap: number
+  /** Most sends to one number per calendar day, whoever asks. */
+  numberDailyCap: number
   /** Most sends one client asks for in any minute, whatever the numbers. */
   clientPerMinute: number
   /** Most sends one client asks for per calendar day. */
@@ -65,12 +67,18 @@ export function verificationCodes(options: {
         const byClient = await table.countClientSends(client, { recentAfter: time - MINUTE_MS, today }, tx)
         if (byClient.recent >= rules.clientPerMinute) throw tooMany('发送太频繁，请稍后再试')
         if (byClient.today >= rules.clientDailyCap) throw tooMany(DAILY_CAP_REACHED)
-        const { lastSentAt, sentSince } = await table.countSends(phone, today, tx)
+        // The number's limits count this client's requests: nobody else's can hold its owner back.
+        const { lastSentAt, sentSince } = await table.countSends(phone, today, client, tx)
         if (lastSentAt !== null && time - lastSentAt < rules.intervalMs) {
           const seconds = Math.ceil((rules.intervalMs - (time - lastSentAt)) / 1000)
           throw tooMany(`发送太频繁，请${seconds}秒后再试`)
         }
         if (sentSince >= rules.dailyCap) throw tooMany(DAILY_CAP_REACHED)
+        // A client that signed in with a code of this number lately is past the ceiling others may fill.
+        const toNumber = await table.countSends(phone, today, null, tx)
+        if (toNumber.sentSince >= rules.numberDailyCap && !(await table.usedBy(phone, client, time - KEEP_SENDS_MS, tx))) {
+          throw tooMany(DAILY_CAP_REACHED)
+        }
         const codeHash = hashCode(phone, type, code).toString('hex')
         return table.create({ phone, type, codeHash, lifetimeMs: rules.lifetimeMs, client }, tx)
       })
@@ -85,9 +93,12 @@ export function verificationCodes(options: {
       }
     },
 
-    /** Uses up the code for (phone, type) when it is right; throws the refusal to show otherwise. */
-    async check(phone: string, type: CodeType, code: string): Promise<void> {
-      const sent = await table.newest(phone, type)
+    /**
+     * Uses up the code the client asked for (phone, type) when it is right; throws the refusal
+     * to show otherwise. Another client's requests and wrong guesses never touch this code.
+     */
+    async check(phone: string, type: CodeType, code: string, client: string): Promise<void> {
+      const sent = await table.newest(phone, type, client)
       if (!sent) throw badInput('请先获取验证码')
       if (sent.usedAt !== null || sent.tries >= rules.maxTries) throw badInput(CODE_INVALID)
       if (sent.expiresAt <= now()) throw badInput('验证码已过期，请重新获取')
