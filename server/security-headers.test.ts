@@ -14,8 +14,9 @@ describe('security headers', () => {
 
   const headersOf = async (url: string) => (await server.app.inject({ url })).headers
 
-  it('gives the app page a policy that runs only our scripts and lets the pictures, fonts and snapshots in', async () => {
-    const headers = await headersOf('/')
+  // The service worker runs under its script's policy: one that allows nothing would block its fetches.
+  it.each([['/'], ['/assets/main.js']])('gives %s the page policy: only our scripts run, pictures, fonts and snapshots come in', async (url) => {
+    const headers = await headersOf(url)
     const policy = Object.fromEntries(
       String(headers['content-security-policy'])
         .split('; ')
@@ -30,7 +31,7 @@ describe('security headers', () => {
     expect(headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it.each([['/health'], ['/api/getTemplateList'], ['/assets/main.js'], ['/api/nothing-here']])(
+  it.each([['/health'], ['/api/getTemplateList'], ['/api/nothing-here']])(
     '%s: nosniff, no framing, nothing runs, no cookie',
     async (url) => {
       const headers = await headersOf(url)
