@@ -4,6 +4,7 @@ import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { checkPicture } from '../../node-shared/storage/picture-check.ts'
 import type { Scene } from '../db/scenes.ts'
 import { currentUser } from '../plugins/auth.ts'
+import { paletteScenes } from '../scenes/palette-scenes.ts'
 import { readStoredPicture } from '../scenes/stored-picture.ts'
 import {
   AddSceneRecordAnswer,
@@ -16,8 +17,10 @@ import {
   MySceneAnswer,
   type MySceneRequest,
   MySceneRequest as MySceneRequestSchema,
+  PALETTE_GROUP_TITLE,
   RecommendSceneAnswer,
-  RecommendSceneRequest,
+  type RecommendSceneRequest,
+  RecommendSceneRequest as RecommendSceneRequestSchema,
   type ScenePicture,
   UploadSceneAnswer,
   UploadSceneRequest,
@@ -45,21 +48,27 @@ async function dropEmptyFields(request: FastifyRequest): Promise<void> {
 export default async function sceneRoutes(app: FastifyInstance) {
   const { db } = app
   const scenePicture = (request: FastifyRequest, scene: Scene): ScenePicture => ({ id: scene.id, img: pictureAddress(request, scene.img) })
+  // Cut-outs are the AI service's results, which may be far larger than uploads.
+  const palette = paletteScenes(db, app.storage, { maxBytes: app.config.aiResultMaxBytes, maxPixels: app.config.uploadMaxPixels })
 
-  app.post(
+  app.post<{ Body: RecommendSceneRequest }>(
     '/api/recommendScene',
     {
       preValidation: dropEmptyFields,
-      schema: { body: RecommendSceneRequest, response: { 200: envelopeSchema(RecommendSceneAnswer) } },
+      schema: { body: RecommendSceneRequestSchema, response: { 200: envelopeSchema(RecommendSceneAnswer) } },
     },
     async (request, reply) => {
-      const groups = await db.scenes.recommended()
-      return reply.ok(
-        groups.map((group) => ({
-          title: group.title,
-          scene_class_list: group.scenes.map((scene) => scenePicture(request, scene)),
-        })) satisfies RecommendSceneAnswer,
-      )
+      const { img } = request.body
+      // Only our own pictures are read; any other address leaves the product's group out,
+      // never the rest of the scenes.
+      const cutOut = img === undefined ? null : ownUploadPath(request, img)
+      const [matched, groups] = await Promise.all([cutOut ? palette(cutOut) : null, db.scenes.recommended()])
+      const answer: RecommendSceneAnswer = groups.map((group) => ({
+        title: group.title,
+        scene_class_list: group.scenes.map((scene) => scenePicture(request, scene)),
+      }))
+      if (matched) answer.unshift({ title: PALETTE_GROUP_TITLE, scene_class_list: matched.map((scene) => scenePicture(request, scene)) })
+      return reply.ok(answer)
     },
   )
 
