@@ -32,7 +32,8 @@ export const changePhone = endpoint<Api.ChangePhoneRequest, Api.ChangePhoneAnswe
 export const collectTemplate = endpoint<Api.CollectTemplateRequest, Api.CollectTemplateAnswer>('/api/collectTemplate')
 export const copyWork = endpoint('/api/copyWork')
 export const delScene = (id: number | string, quiet?: boolean): Promise<null> =>
-  service<null>({ url: `/api/delScene/${encodeURIComponent(String(id))}`, method: 'POST', cancelLoading: !!quiet })
+  // An empty JSON object: the Request service labels every body JSON, and an empty one is unreadable.
+  service<null>({ url: `/api/delScene/${encodeURIComponent(String(id))}`, method: 'POST', data: {}, cancelLoading: !!quiet })
 export const delWork = endpoint('/api/delWork')
 export const douyin_img = endpoint('/api/douyin_img')
 export const downWork = endpoint<Api.DownWorkRequest, Api.DownWorkAnswer>('/api/downWork')

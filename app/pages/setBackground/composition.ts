@@ -1,21 +1,13 @@
 // The background composer's model: each cut-out with the scene it sits on and its pose, and the
 // pure steps the page takes on them (choosing a scene, landing a saved picture, going on).
 import { jsonQuery } from '@platform/router'
+import type { SceneGroup, ScenePicture } from '@shared/api/index.ts'
+
+export type { SceneGroup, ScenePicture }
 
 /** One cut-out as the review page hands it on. */
 export interface PhotoItem {
   image: string
-}
-
-/** A background the server offers. */
-export interface ScenePicture {
-  id: number
-  img: string
-}
-
-export interface SceneGroup {
-  title: string
-  scene_class_list: ScenePicture[]
 }
 
 /** The page's own choice that takes the background away again. */

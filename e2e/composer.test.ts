@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core'
+import sharp from 'sharp'
+import { expect, inject } from 'vitest'
+import { png, productFixture } from '../ai/test-fixtures.ts'
+import { useBrowser } from './browser.ts'
+import { fingers, line, onPage, picturesLoaded, uploadPicture } from './session.ts'
+import { signInByPhone } from './stack.ts'
+
+const { journey, apiBase, dataDir } = useBrowser()
+const aiBase = inject('aiBase')
+
+const COMPOSER = 'pages/setBackground/setBackground'
+const SPLICING = 'pages/splicingTemplate/splicingTemplate'
+const EDITOR = 'pages/editTemplate/editTemplate'
+const SETTINGS = 'pages/intelligentMatting/intelligentMatting'
+const MATTING = '/api/v1.ImageOperationController/matting'
+
+/** Signs in through the API and keeps the token where the app looks for it. */
+async function signedIn(page: Page, phone: string): Promise<string> {
+  const token = await signInByPhone(apiBase, dataDir, phone)
+  await page.goto('/')
+  await page.evaluate((t) => localStorage.setItem('quorvel:token', JSON.stringify(t)), token)
+  return token
+}
+
+/** Real cut-outs of product pictures, as the review page hands them on. */
+async function cutOuts(token: string, sizes: Array<[number, number]>): Promise<Array<{ image: string }>> {
+  const urls = await Promise.all(sizes.map(([w, h]) => uploadPicture(apiBase, productFixture(w, h), token)))
+  const answer = await (await fetch(aiBase + MATTING, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify({ img: urls }) })).json()
+  expect(answer.code).toBe(200)
+  return answer.data
+}
+
+/** Plain uploads standing in for cut-outs where the journey does not look at the product. */
+async function pictures(token: string, n: number) {
+  const url = await uploadPicture(apiBase, productFixture(192, 160), token)
+  return Array.from({ length: n }, () => ({ image: url }))
+}
+
+async function openComposer(page: Page, photoList: Array<{ image: string }>, name?: string) {
+  await page.goto('about:blank')
+  await page.goto(`/#/${COMPOSER}?photoList=${encodeURIComponent(JSON.stringify(photoList))}${name ? `&name=${encodeURIComponent(name)}` : ''}`)
+  await expect.poll(() => onPage(page, COMPOSER).locator('.set-background__tile').count()).toBe(photoList.length)
+  await picturesLoaded(page, COMPOSER)
+}
+
+const composer = (page: Page) => onPage(page, COMPOSER)
+const tile = (page: Page, index: number) => composer(page).locator('.set-background__tile').nth(index)
+
+async function toastSays(page: Page, text: string) {
+  await expect.poll(() => page.locator('.q-toast').textContent()).toBe(text)
+  await expect.poll(() => page.locator('.q-toast').count(), { timeout: 5000 }).toBe(0)
+}
+
+/** Opens the background popup on a tab. */
+async function popupTab(page: Page, title: '推荐背景' | '我的背景') {
+  if (!(await composer(page).locator('.set-background__popup').count())) await composer(page).getByText('设置背景', { exact: true }).tap()
+  await composer(page).locator('.set-background__tab', { hasText: title }).tap()
+}
+/** Taps the mask above the popup. */
+const closePopup = (page: Page) => page.mouse.click(187, 60).then(() => expect.poll(() => composer(page).locator('.set-background__popup').count()).toBe(0))
+
+async function uploadMyScene(page: Page, colour: { r: number; g: number; b: number }) {
+  const before = await composer(page).locator('.set-background__my-scene').count()
+  const chooser = page.waitForEvent('filechooser')
+  await composer(page).locator('.set-background__upload').tap()
+  const buffer = await sharp({ create: { width: 300, height: 400, channels: 3, background: colour } }).png().toBuffer()
+  await (await chooser).setFiles({ name: 'scene.png', mimeType: 'image/png', buffer })
+  await expect.poll(() => composer(page).locator('.set-background__my-scene').count(), { timeout: 15_000 }).toBe(before + 1)
+}
+
+journey('the cut-out settings page: its defaults, its choices and the sliders at both ends', async ({ page }) => {
+  await page.goto(`/#/${SETTINGS}`)
+  const settings = onPage(page, SETTINGS)
+  const active = (selector: string) => settings.locator(selector).textContent().then((t) => t?.trim())
+  await expect.poll(() => active('.intelligent-matting__tab.is-active')).toBe('识别类型')
+  expect(await active('.intelligent-matting__choice.is-chosen')).toBe('人像宠物')
+  await settings.getByText('商品货物').tap()
+  await expect.poll(() => active('.intelligent-matting__choice.is-chosen')).toBe('商品货物')
+
+  await settings.getByText('画笔工具').tap()
+  await expect.poll(() => active('.intelligent-matting__tab.is-active')).toBe('画笔工具')
+  expect(await active('.intelligent-matting__choice.is-chosen')).toBe('涂抹')
+  const size = settings.getByTestId('size-value')
+  expect([await size.textContent(), await settings.getByTestId('hardness-value').textContent()]).toEqual(['30', '88'])
+  await settings.getByText('擦除').tap()
+  await expect.poll(() => active('.intelligent-matting__choice.is-chosen')).toBe('擦除')
+
+  const bar = (await settings.locator('.q-slider__track-area').first().boundingBox())!
+  const slide = fingers(await page.context().newCDPSession(page))
+  const middle = { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 }
+  await slide(line(middle, { x: bar.x - 30, y: middle.y }))
+  await expect.poll(() => size.textContent()).toBe('0')
+  await slide(line(middle, { x: bar.x + bar.width + 30, y: middle.y }))
+  await expect.poll(() => size.textContent()).toBe('100')
+})
+
+journey('我的背景: upload, long press shows the delete marks, 确定 deletes; a saved composition goes with 还原透明抠图', async ({ page }) => {
+  const token = await signedIn(page, '13940000002')
+  await openComposer(page, await pictures(token, 1))
+  await popupTab(page, '我的背景')
+  await uploadMyScene(page, { r: 30, g: 160, b: 90 })
+  await uploadMyScene(page, { r: 240, g: 200, b: 40 })
+  // Newest first: the yellow one leads.
+  const mine = composer(page).locator('.set-background__my-scene')
+
+  // A tap chooses the scene; saving puts the band on the tile.
+  const chosen = await mine.nth(1).locator('img').getAttribute('src')
+  await mine.nth(1).tap()
+  await closePopup(page)
+  await expect.poll(() => composer(page).locator('.set-background__backdrop').getAttribute('src')).toBe(chosen)
+  await composer(page).getByText('保存效果', { exact: true }).tap()
+  await expect.poll(() => tile(page, 0).locator('.set-background__saved').textContent(), { timeout: 15_000 }).toBe('已保存效果')
+
+  // 还原透明抠图 takes the background and the saved composition away.
+  await popupTab(page, '推荐背景')
+  await composer(page).locator('.set-background__group', { hasText: '还原透明抠图' }).locator('.set-background__scene').tap()
+  await closePopup(page)
+  await expect.poll(() => tile(page, 0).locator('.set-background__saved').count()).toBe(0)
+  expect(await composer(page).getByText('保存效果', { exact: true }).count()).toBe(0)
+
+  // Long press, the marks, delete the first.
+  await popupTab(page, '我的背景')
+  const first = (await mine.first().boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = { x: first.x + first.width / 2, y: first.y + first.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await page.waitForFunction(() => document.querySelectorAll('.set-background__delete').length > 0)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  expect(await composer(page).locator('.set-background__delete').count()).toBe(2)
+  const doomed = await mine.first().getAttribute('data-scene-id')
+  await mine.first().locator('.set-background__delete').tap()
+  await expect.poll(() => page.locator('.q-modal__content').textContent()).toBe('您确定要删除这个背景吗？')
+  await page.locator('.q-modal__confirm').tap()
+  await toastSays(page, '删除成功')
+  expect(await mine.evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-scene-id')))).not.toContain(doomed)
+  expect(await mine.count()).toBe(1)
+}, 90_000)
+
+journey('换背景 offers no way on; five chosen are refused with 最多选择四张图片, none with 请选择您要处理的图片', async ({ page }) => {
+  const token = await signedIn(page, '13940000003')
+  const five = await pictures(token, 5)
+  await openComposer(page, five, '换背景')
+  expect(await composer(page).getByText('下一步 选择图片去拼图').count()).toBe(0)
+
+  await openComposer(page, five)
+  await composer(page).getByText('下一步 选择图片去拼图').tap()
+  await toastSays(page, '请选择您要处理的图片')
+  for (let i = 0; i < 5; i++) await tile(page, i).locator('.set-background__circle').tap()
+  await composer(page).getByText('下一步 选择图片去拼图').tap()
+  await toastSays(page, '最多选择四张图片')
+  expect(await composer(page).count()).toBe(1)
+})
