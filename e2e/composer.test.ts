@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { converter } from 'culori'
 import sharp from 'sharp'
 import { expect, inject } from 'vitest'
 import { png, productFixture } from '../ai/test-fixtures.ts'
@@ -68,6 +69,109 @@ async function uploadMyScene(page: Page, colour: { r: number; g: number; b: numb
   await (await chooser).setFiles({ name: 'scene.png', mimeType: 'image/png', buffer })
   await expect.poll(() => composer(page).locator('.set-background__my-scene').count(), { timeout: 15_000 }).toBe(before + 1)
 }
+
+/** A stored picture's pixels as RGB. */
+async function pixels(url: string, size?: { width: number; height: number }) {
+  let picture = sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).removeAlpha()
+  if (size) picture = picture.resize(size.width, size.height, { fit: 'fill' })
+  const { data, info } = await picture.raw().toBuffer({ resolveWithObject: true })
+  /** The mean colour of a square patch around a point. */
+  const patch = (cx: number, cy: number, r = 4) => {
+    const sum = [0, 0, 0]
+    let n = 0
+    for (let y = Math.max(0, Math.round(cy) - r); y <= Math.min(info.height - 1, Math.round(cy) + r); y++)
+      for (let x = Math.max(0, Math.round(cx) - r); x <= Math.min(info.width - 1, Math.round(cx) + r); x++) {
+        for (let c = 0; c < 3; c++) sum[c] += data[(y * info.width + x) * 3 + c]
+        n++
+      }
+    return sum.map((v) => v / n)
+  }
+  return { data, width: info.width, height: info.height, patch }
+}
+const distance = (a: number[], b: number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2])
+const oklch = converter('oklch')
+const hueOf = ([r, g, b]: number[]) => oklch({ mode: 'rgb', r: r / 255, g: g / 255, b: b / 255 })?.h ?? NaN
+const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b))
+
+/** Scene tiles of a group in the 推荐背景 tab. */
+const groupScenes = (page: Page, title: string) => composer(page).locator('.set-background__group', { has: page.locator('.set-background__group-title', { hasText: title }) }).locator('.set-background__scene')
+
+journey('pipeline: real cut-outs on seed scenes, one saved where it was dropped, both spliced into a 3:4 template and opened in the editor', async ({ page }) => {
+  const token = await signedIn(page, '13940000001')
+  const photos = await cutOuts(token, [
+    [384, 320],
+    [320, 384],
+  ])
+  await openComposer(page, photos)
+
+  // 商品配色 comes first after the restoring group, its scenes near the product's red.
+  await popupTab(page, '推荐背景')
+  await expect.poll(() => composer(page).locator('.set-background__group-title').allTextContents(), { timeout: 30_000 }).toEqual(['还原透明抠图', '商品配色', '纯色影棚', '展台', '桌面质感', '户外天空', '节日氛围'])
+  const productHue = hueOf([200, 30, 40])
+  const paletteUrls = await groupScenes(page, '商品配色').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+  const gaps = await Promise.all(paletteUrls.map(async (url) => hueGap(hueOf((await pixels(url)).patch(375, 500, 300)), productHue)))
+  expect(gaps.filter((gap) => gap < 40).length, `hue gaps ${gaps.map(Math.round)}`).toBeGreaterThanOrEqual(4)
+
+  // Photo 1 on the first 桌面质感 scene, dragged, saved.
+  const scene = groupScenes(page, '桌面质感').first()
+  const sceneUrl = (await scene.getAttribute('src'))!
+  await scene.tap()
+  await closePopup(page)
+  await picturesLoaded(page, COMPOSER)
+  const product = composer(page).locator('.set-background__box .du-moveable')
+  const start = (await product.boundingBox())!
+  const slide = fingers(await page.context().newCDPSession(page))
+  const from = { x: start.x + start.width / 2, y: start.y + start.height / 2 }
+  await slide(line(from, { x: from.x + 60, y: from.y + 110 }))
+  await expect.poll(async () => (await product.boundingBox())!.y).toBeCloseTo(start.y + 110, 0)
+  const dropped = (await product.boundingBox())!
+  const box = (await composer(page).locator('#setBackgroundBox').boundingBox())!
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/getBase64UploaderFile'))
+  await composer(page).getByText('保存效果', { exact: true }).tap()
+  const savedUrl = ((await (await saved).json()) as { data: { url: string } }).data.url
+  await expect.poll(() => tile(page, 0).locator('.set-background__saved').textContent()).toBe('已保存效果')
+  await expect.poll(() => tile(page, 1).getAttribute('class')).toContain('is-current')
+
+  // The stored picture: the scene at its corners, the red product where it was dropped, no frame.
+  const picture = await pixels(savedUrl)
+  const sceneThere = await pixels(sceneUrl, picture)
+  const k = picture.width / box.width
+  for (const [x, y] of [[6, 6], [picture.width - 7, 6], [6, picture.height - 7], [picture.width - 7, picture.height - 7]]) {
+    expect(distance(picture.patch(x, y), sceneThere.patch(x, y))).toBeLessThan(25)
+  }
+  let [sx, sy, red] = [0, 0, 0]
+  for (let y = 0; y < picture.height; y++)
+    for (let x = 0; x < picture.width; x++) {
+      const i = (y * picture.width + x) * 3
+      if (picture.data[i] > 110 && picture.data[i + 1] < 70 && picture.data[i + 2] < 80) [sx, sy, red] = [sx + x, sy + y, red + 1]
+    }
+  expect(red).toBeGreaterThan(500)
+  const centre = { x: (dropped.x - box.x + dropped.width / 2) * k, y: (dropped.y - box.y + dropped.height / 2) * k }
+  expect(Math.hypot(sx / red - centre.x, sy / red - centre.y)).toBeLessThan(12)
+  // The handles sat on the frame's corners, at least 80 px around the product's centre.
+  const half = { x: (Math.max(dropped.width, 80) / 2) * k, y: (Math.max(dropped.height, 80) / 2) * k }
+  for (const [dx, dy] of [[-1, -1], [1, -1], [-1, 1], [1, 1]]) {
+    const [x, y] = [centre.x + dx * half.x, centre.y + dy * half.y]
+    expect(distance(picture.patch(x, y, 3), sceneThere.patch(x, y, 3)), `at ${Math.round(x)},${Math.round(y)}`).toBeLessThan(30)
+  }
+
+  // Photo 2 gets a scene but is not saved; both chosen: the modal names it.
+  await popupTab(page, '推荐背景')
+  await groupScenes(page, '纯色影棚').first().tap()
+  await closePopup(page)
+  for (const i of [0, 1]) await tile(page, i).locator('.set-background__circle').tap()
+  await composer(page).getByText('下一步 选择图片去拼图').tap()
+  await expect.poll(() => page.locator('.q-modal__content').textContent()).toBe('您选择的图片设置了背景，但还未确定(第2张)，是否全部确认？')
+  await page.locator('.q-modal__confirm', { hasText: '全部确认' }).tap()
+
+  // The splicing preview: photo 1's composition and photo 2's plain cut-out in the picture slots.
+  const splicing = onPage(page, SPLICING)
+  await expect.poll(() => splicing.locator('.splicing-template__slot:is([data-img-type=picture], [data-img-type=matting]) img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))), { timeout: 15_000 }).toEqual([savedUrl, photos[1].image])
+  await picturesLoaded(page, SPLICING)
+  await splicing.getByText('下一步\u00a0\u00a0编辑模版').tap()
+  const editor = onPage(page, EDITOR)
+  await expect.poll(() => editor.locator('.design-element__picture').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))), { timeout: 15_000 }).toEqual(expect.arrayContaining([savedUrl, photos[1].image]))
+}, 120_000)
 
 journey('the cut-out settings page: its defaults, its choices and the sliders at both ends', async ({ page }) => {
   await page.goto(`/#/${SETTINGS}`)
