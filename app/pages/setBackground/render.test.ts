@@ -26,6 +26,27 @@ describe('the composer render script', () => {
     expect(calls).toEqual(['hiddenOB', 'pause', 'snapshot', 'data data:image/png;base64,AA'])
   })
 
+  it('ignores a second tap while a save runs, and takes the next one after it', async () => {
+    document.body.append(Object.assign(document.createElement('div'), { id: DESIGN_BOX_ID }))
+    let finishUpload: (() => void) | undefined
+    const calls: string[] = []
+    const call = callComposer({
+      hiddenOB: () => void calls.push('hiddenOB'),
+      receiveRenderDataBg: () => new Promise<void>((resolve) => (finishUpload = resolve)),
+      receiveRenderFailed: () => {},
+    })
+    const save = createComposerRender(call, { snapshot: async () => 'png', pause: async () => {} })
+    const first = save()
+    await vi.waitFor(() => expect(calls).toEqual(['hiddenOB']))
+    void save()
+    await vi.waitFor(() => expect(finishUpload).toBeDefined())
+    finishUpload!()
+    await first
+    expect(calls).toEqual(['hiddenOB'])
+    void save()
+    await vi.waitFor(() => expect(calls).toEqual(['hiddenOB', 'hiddenOB']))
+  })
+
   it.each([
     ['the box is missing', false],
     ['the snapshot fails', true],

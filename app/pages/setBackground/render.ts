@@ -31,9 +31,14 @@ export interface RenderSetup {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/** "保存效果": the steps of one save, from hiding the frame to the PNG handed back. */
+/**
+ * "保存效果": the steps of one save, from hiding the frame to the page's handling of the PNG.
+ * A tap while a save runs does nothing, so one answer never lands twice.
+ */
 export function createComposerRender(callPage: CallComposer, { snapshot = (box) => snapshotToPng(box), pause = () => wait(REDRAW_PAUSE_MS), target = document }: RenderSetup = {}) {
-  return async function save(): Promise<void> {
+  let running: Promise<void> | null = null
+
+  async function render(): Promise<void> {
     await callPage('hiddenOB')
     await pause()
     let png: string
@@ -46,5 +51,10 @@ export function createComposerRender(callPage: CallComposer, { snapshot = (box) 
       return callPage('receiveRenderFailed')
     }
     await callPage('receiveRenderDataBg', png)
+  }
+
+  return function save(): Promise<void> {
+    running ??= render().finally(() => (running = null))
+    return running
   }
 }
