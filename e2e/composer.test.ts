@@ -255,3 +255,34 @@ journey('换背景 offers no way on; five chosen are refused with 最多选择�
   await toastSays(page, '最多选择四张图片')
   expect(await composer(page).count()).toBe(1)
 })
+
+journey('splicing without a login: the list asks with the sample picture until a tab is tapped; the hand-over records the template and opens the login page; no template: 请先选择模版', async ({ page }) => {
+  const token = await signInByPhone(apiBase, dataDir, '13940000004')
+  const [picture] = await pictures(token, 1)
+  const bodies: Array<Record<string, unknown>> = []
+  page.on('request', (r) => r.url().endsWith('/api/getTemplateList') && bodies.push(r.postDataJSON()))
+  const open = (list: string[]) => page.goto(`/#/${SPLICING}?photoList=${encodeURIComponent(JSON.stringify(list))}&image=${encodeURIComponent(picture.image)}`)
+  await open([picture.image, picture.image])
+  const splicing = onPage(page, SPLICING)
+  await expect.poll(() => splicing.locator('.splicing-template__slot img').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
+  expect(bodies[0]).toMatchObject({ page: 1, pageSize: 30, img_num: 2, size: '3:4', sample_image: picture.image })
+
+  await splicing.getByText('选择模版', { exact: true }).tap()
+  await splicing.locator('.splicing-template__tab').nth(1).tap()
+  await expect.poll(() => bodies.length).toBe(2)
+  expect(bodies[1]).toMatchObject({ img_num: 2, sample_image: '' })
+  await page.mouse.click(187, 60)
+
+  const shown = await splicing.locator('#splicing-template-inner').getAttribute('data-template-id')
+  const record = page.waitForRequest((r) => r.url().endsWith('/api/addTemplateRecord'))
+  await splicing.getByText('下一步\u00a0\u00a0编辑模版').tap()
+  expect((await record).postDataJSON()).toEqual({ id: [Number(shown)] })
+  await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages/login/login')
+
+  // Five pictures: no template of the kind, nothing to edit.
+  await page.goto('about:blank')
+  await open(Array(5).fill(picture.image))
+  await expect.poll(() => bodies.at(-1)?.img_num).toBe(5)
+  await onPage(page, SPLICING).getByText('下一步\u00a0\u00a0编辑模版').tap()
+  await toastSays(page, '请先选择模版')
+})
