@@ -20,3 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_QR?: string
   readonly VITE_EMPTY_LIST_IMAGE?: string
 }
+interface ImportMetaEnv {
+  readonly VITE_TAOBAO_LINK_PREFIX?: string
+  readonly VITE_XIAOHONGSHU_LINK_PREFIX?: string
+}

@@ -24,6 +24,15 @@ export const appSettings = {
   /** The customer-service WeChat ID and its QR picture (empty: the one drawn from the ID at build time). */
   serviceWechat: serviceWechatOf(import.meta.env),
   serviceQr: import.meta.env.VITE_SERVICE_QR || '',
+  /**
+   * Texts that mark a product link, matched anywhere and ignoring case: Taobao's short links and
+   * Xiaohongshu's website (scheme and host each), and the words Douyin's share texts carry.
+   */
+  productLinkMarkers: [
+    import.meta.env.VITE_TAOBAO_LINK_PREFIX || 'https://m.tb.cn',
+    import.meta.env.VITE_XIAOHONGSHU_LINK_PREFIX || 'https://www.xiaohongshu.com',
+    '抖音搜索',
+  ],
   /** The empty-list picture of the favourites page (empty: the one shipped with the app). */
   emptyListImage: import.meta.env.VITE_EMPTY_LIST_IMAGE || '',
 }

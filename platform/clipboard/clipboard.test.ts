@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hideToast, uiState } from '../ui/index.ts'
-import { getClipboardData, setClipboardData } from './index.ts'
+import { answerPasteSheet } from '../ui/dialogs.ts'
+import { state } from '../ui/state.ts'
+import { getClipboardData, pasteClipboardData, readClipboardData, setClipboardData } from './index.ts'
 
 afterEach(() => {
   vi.restoreAllMocks()
   hideToast()
+  state.dialogs.splice(0)
   Reflect.deleteProperty(document, 'execCommand')
 })
 
@@ -73,5 +76,37 @@ describe('getClipboardData', () => {
     await expect(getClipboardData()).resolves.toEqual({ data: 'last copied' })
     useClipboard(undefined)
     await expect(getClipboardData()).resolves.toEqual({ data: 'last copied' })
+  })
+})
+
+describe('reading for the user: readClipboardData and pasteClipboardData', () => {
+  it('reads through the clipboard API without a sheet', async () => {
+    useClipboard({ writeText: async () => {}, readText: async () => '抖音搜索 好物' })
+    await expect(readClipboardData()).resolves.toEqual({ data: '抖音搜索 好物' })
+    await expect(pasteClipboardData()).resolves.toEqual({ data: '抖音搜索 好物' })
+    expect(state.dialogs).toEqual([])
+  })
+
+  it.each<[string, Clipboard]>([
+    ['refused', { writeText: async () => {}, readText: refused }],
+    ['missing', undefined],
+  ])('when the clipboard is %s, a plain read fails and a paste asks the sheet', async (_, clipboard) => {
+    useClipboard(clipboard)
+    await setClipboardData({ data: 'copied by the app', showToast: false }).catch(() => {})
+    await expect(readClipboardData()).rejects.toHaveProperty('errMsg')
+    expect(state.dialogs).toEqual([])
+
+    const typed = pasteClipboardData()
+    await vi.waitFor(() => expect(state.dialogs[0]?.kind).toBe('pasteSheet'))
+    const sheet = state.dialogs[0]
+    if (sheet?.kind === 'pasteSheet') sheet.input = 'https://m.tb.cn/h.abc'
+    answerPasteSheet(true)
+    await expect(typed).resolves.toEqual({ data: 'https://m.tb.cn/h.abc' })
+
+    const cancelled = pasteClipboardData()
+    await vi.waitFor(() => expect(state.dialogs).toHaveLength(1))
+    answerPasteSheet(false)
+    await expect(cancelled).rejects.toHaveProperty('errMsg')
+    expect(state.dialogs).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { showToast } from '../ui/index.ts'
+import { showPasteSheet, showToast } from '../ui/index.ts'
 
 export interface SetClipboardOptions {
   data: string
@@ -25,6 +25,31 @@ export async function getClipboardData(): Promise<{ data: string }> {
     // Refused by the user or by the page's permissions.
   }
   return { data: lastCopied }
+}
+
+/** The clipboard's text; rejects with { errMsg } when the browser refuses or has no clipboard to read. */
+export async function readClipboardData(): Promise<{ data: string }> {
+  try {
+    if (navigator.clipboard?.readText) return { data: await navigator.clipboard.readText() }
+  } catch {
+    // Refused: reported below like a browser without the API.
+  }
+  throw { errMsg: 'getClipboardData:fail the browser refused to read' }
+}
+
+/**
+ * What the user pastes: the clipboard's text, or, when the browser will not let us read it,
+ * what the user puts into the paste sheet. Cancelling the sheet rejects like a failed read.
+ * Only for a user's tap: the sheet must never open by itself.
+ */
+export async function pasteClipboardData(): Promise<{ data: string }> {
+  try {
+    return await readClipboardData()
+  } catch {
+    const text = await showPasteSheet({ title: '粘贴内容', placeholder: '长按此处，选择“粘贴”' })
+    if (text === null) throw { errMsg: 'getClipboardData:fail cancel' }
+    return { data: text }
+  }
 }
 
 async function writeWithClipboardApi(data: string): Promise<boolean> {

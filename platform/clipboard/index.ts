@@ -1,1 +1,1 @@
-export { getClipboardData, setClipboardData, type SetClipboardOptions } from './clipboard.ts'
+export { getClipboardData, pasteClipboardData, readClipboardData, setClipboardData, type SetClipboardOptions } from './clipboard.ts'

@@ -1,4 +1,4 @@
-import { state, type ActionSheetOptions, type ModalOptions, type ModalResult } from './state.ts'
+import { state, type ActionSheetOptions, type ModalOptions, type ModalResult, type PasteSheetOptions } from './state.ts'
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
@@ -50,4 +50,23 @@ export function answerActionSheet(index: number): void {
   if (dialog?.kind !== 'actionSheet') return
   state.dialogs.shift()
   dialog.resolve(index)
+}
+
+/** Resolves with the text pasted into the sheet, or null when the user cancels. */
+export function showPasteSheet(options: PasteSheetOptions = {}): Promise<string | null> {
+  return new Promise((resolve) => {
+    state.dialogs.push({
+      kind: 'pasteSheet',
+      options: { title: options.title ?? '粘贴内容', placeholder: options.placeholder ?? '长按此处粘贴' },
+      input: '',
+      resolve,
+    })
+  })
+}
+
+export function answerPasteSheet(confirm: boolean): void {
+  const dialog = state.dialogs[0]
+  if (dialog?.kind !== 'pasteSheet') return
+  state.dialogs.shift()
+  dialog.resolve(confirm ? dialog.input : null)
 }

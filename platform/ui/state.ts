@@ -52,7 +52,21 @@ export interface ActionSheetDialog {
   resolve: (index: number) => void
 }
 
-export type Dialog = ModalDialog | ActionSheetDialog
+export interface PasteSheetOptions {
+  title?: string
+  placeholder?: string
+}
+
+/** A bottom sheet with a text box: where the user pastes when the browser will not let us read. */
+export interface PasteSheetDialog {
+  kind: 'pasteSheet'
+  options: Required<PasteSheetOptions>
+  input: string
+  /** The text, or null when the user cancels. */
+  resolve: (text: string | null) => void
+}
+
+export type Dialog = ModalDialog | ActionSheetDialog | PasteSheetDialog
 
 interface UiState {
   toast: ToastState | null
