@@ -1,20 +1,20 @@
 import type { Page } from 'playwright-core'
 import { converter } from 'culori'
 import sharp from 'sharp'
-import { expect, inject } from 'vitest'
+import { expect } from 'vitest'
 import { png, productFixture } from '../ai/test-fixtures.ts'
 import { useBrowser } from './browser.ts'
 import { fingers, line, onPage, picturesLoaded, uploadPicture } from './session.ts'
 import { signInByPhone } from './stack.ts'
 
 const { journey, apiBase, dataDir } = useBrowser()
-const aiBase = inject('aiBase')
 
 const COMPOSER = 'pages/setBackground/setBackground'
 const SPLICING = 'pages/splicingTemplate/splicingTemplate'
 const EDITOR = 'pages/editTemplate/editTemplate'
 const SETTINGS = 'pages/intelligentMatting/intelligentMatting'
-const MATTING = '/api/v1.ImageOperationController/matting'
+const INTAKE = 'pages/obtainingMaterials/obtainingMaterials'
+const UPLOAD = 'pages/uploadMaterials/uploadMaterials'
 
 /** Signs in through the API and keeps the token where the app looks for it. */
 async function signedIn(page: Page, phone: string): Promise<string> {
@@ -22,14 +22,6 @@ async function signedIn(page: Page, phone: string): Promise<string> {
   await page.goto('/')
   await page.evaluate((t) => localStorage.setItem('quorvel:token', JSON.stringify(t)), token)
   return token
-}
-
-/** Real cut-outs of product pictures, as the review page hands them on. */
-async function cutOuts(token: string, sizes: Array<[number, number]>): Promise<Array<{ image: string }>> {
-  const urls = await Promise.all(sizes.map(([w, h]) => uploadPicture(apiBase, productFixture(w, h), token)))
-  const answer = await (await fetch(aiBase + MATTING, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify({ img: urls }) })).json()
-  expect(answer.code).toBe(200)
-  return answer.data
 }
 
 /** Plain uploads standing in for cut-outs where the journey does not look at the product. */
@@ -96,13 +88,28 @@ const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.ab
 /** Scene tiles of a group in the 推荐背景 tab. */
 const groupScenes = (page: Page, title: string) => composer(page).locator('.set-background__group', { has: page.locator('.set-background__group-title', { hasText: title }) }).locator('.set-background__scene')
 
-journey('pipeline: real cut-outs on seed scenes, one saved where it was dropped, both spliced into a 3:4 template and opened in the editor', async ({ page }) => {
-  const token = await signedIn(page, '13940000001')
-  const photos = await cutOuts(token, [
-    [384, 320],
-    [320, 384],
-  ])
-  await openComposer(page, photos)
+journey('pipeline: album pictures cut out on the way in, put on seed scenes, one saved where it was dropped, both spliced into a 3:4 template and opened in the editor', async ({ page }) => {
+  await signedIn(page, '13940000001')
+  // Mode 一键处理: two album pictures, both chosen, cut out by the AI service on the way here.
+  await page.goto('about:blank')
+  await page.goto(`/#/${INTAKE}?name=一键处理`)
+  const files = await Promise.all(
+    [
+      [384, 320],
+      [320, 384],
+    ].map(async ([w, h], i) => ({ name: `product-${i}.png`, mimeType: 'image/png', buffer: await png(productFixture(w, h)) })),
+  )
+  const chooser = page.waitForEvent('filechooser')
+  await onPage(page, INTAKE).getByRole('button', { name: '上传图片' }).tap()
+  await (await chooser).setFiles(files)
+  const upload = onPage(page, UPLOAD)
+  await expect.poll(() => upload.locator('.review-header').textContent(), { timeout: 30_000 }).toBe('共上传2张图片')
+  for (const index of [0, 1]) await upload.locator(`[data-index="${index}"] .select-mark`).tap()
+  await upload.getByRole('button', { name: '一键处理' }).tap()
+  await expect.poll(() => composer(page).locator('.set-background__tile').count(), { timeout: 60_000 }).toBe(2)
+  await picturesLoaded(page, COMPOSER)
+  const photos = await composer(page).locator('.set-background__tile-cut').evaluateAll((imgs) => imgs.map((img) => ({ image: img.getAttribute('src')! })))
+  expect(photos.every(({ image }) => image.includes('/uploads/'))).toBe(true)
 
   // 商品配色 comes first after the restoring group, its scenes near the product's red.
   await popupTab(page, '推荐背景')
