@@ -32,8 +32,7 @@ export const changePhone = endpoint<Api.ChangePhoneRequest, Api.ChangePhoneAnswe
 export const collectTemplate = endpoint<Api.CollectTemplateRequest, Api.CollectTemplateAnswer>('/api/collectTemplate')
 export const copyWork = endpoint('/api/copyWork')
 export const delScene = (id: number | string, quiet?: boolean): Promise<null> =>
-  // An empty JSON object: the Request service labels every body JSON, and an empty one is unreadable.
-  service<null>({ url: `/api/delScene/${encodeURIComponent(String(id))}`, method: 'POST', data: {}, cancelLoading: !!quiet })
+  service<null>({ url: `/api/delScene/${encodeURIComponent(String(id))}`, method: 'POST', cancelLoading: !!quiet })
 export const delWork = endpoint('/api/delWork')
 export const douyin_img = endpoint<Api.DouyinImgRequest, Api.DouyinImgAnswer>('/api/douyin_img')
 export const downWork = endpoint<Api.DownWorkRequest, Api.DownWorkAnswer>('/api/downWork')
