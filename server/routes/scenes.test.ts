@@ -74,7 +74,13 @@ describe('scenes', () => {
     expect((await inject('/api/myScene', alice, {})).data).toHaveLength(2)
     expect((await recommended())[0].scene_class_list).toHaveLength(1)
 
-    expect(await inject(`/api/delScene/${mine[0].id}`, alice)).toMatchObject({ code: 200 })
+    // As the app's JSON client sends it: its content type, no body.
+    const deleted = await server.app.inject({
+      method: 'POST',
+      url: `/api/delScene/${mine[0].id}`,
+      headers: { authorization: alice, 'content-type': 'application/json' },
+    })
+    expect(deleted.json()).toMatchObject({ code: 200 })
     expect((await inject('/api/myScene', alice, {})).data).toEqual([mine[1]])
   })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { badInput, AppError, Code } from '../../node-shared/errors.ts'
+import { AppError, Code, badInput } from '../../node-shared/errors.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { checkPicture } from '../../node-shared/storage/picture-check.ts'
 import type { Scene } from '../db/scenes.ts'
@@ -15,12 +15,10 @@ import {
   DelSceneAnswer,
   DelSceneParams,
   MySceneAnswer,
-  type MySceneRequest,
-  MySceneRequest as MySceneRequestSchema,
+  MySceneRequest,
   PALETTE_GROUP_TITLE,
   RecommendSceneAnswer,
-  type RecommendSceneRequest,
-  RecommendSceneRequest as RecommendSceneRequestSchema,
+  RecommendSceneRequest,
   type ScenePicture,
   UploadSceneAnswer,
   UploadSceneRequest,
@@ -55,10 +53,11 @@ export default async function sceneRoutes(app: FastifyInstance) {
     '/api/recommendScene',
     {
       preValidation: dropEmptyFields,
-      schema: { body: RecommendSceneRequestSchema, response: { 200: envelopeSchema(RecommendSceneAnswer) } },
+      schema: { body: RecommendSceneRequest, response: { 200: envelopeSchema(RecommendSceneAnswer) } },
     },
     async (request, reply) => {
       const { img } = request.body
+      await app.sceneSeeding
       // Only our own pictures are read; any other address leaves the product's group out,
       // never the rest of the scenes.
       const cutOut = img === undefined ? null : ownUploadPath(request, img)
@@ -77,7 +76,7 @@ export default async function sceneRoutes(app: FastifyInstance) {
     {
       onRequest: app.requireUser,
       preValidation: dropEmptyFields,
-      schema: { body: MySceneRequestSchema, response: { 200: envelopeSchema(MySceneAnswer) } },
+      schema: { body: MySceneRequest, response: { 200: envelopeSchema(MySceneAnswer) } },
     },
     async (request, reply) => {
       const { page, pageSize = 30, type } = request.body

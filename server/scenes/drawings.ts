@@ -49,9 +49,8 @@ export function studioSweep(wall: Tone, random: Random, variant: number): SceneD
     under: `<defs>${linear(
       'sweep',
       stop(0, hexOf(shifted(wall, { l: -0.07 }))) + stop(bend / H, hexOf(shifted(wall, { l: 0.02 }))) + stop(1, hexOf(shifted(wall, { l: -0.1 }))),
-    )}</defs><rect width="${W}" height="${H}" fill="url(#sweep)"/>`,
+    )}</defs><rect width="${W}" height="${H}" fill="url(#sweep)"/>${lighting(random)}`,
     texture: grain(variant),
-    over: lighting(random),
   }
 }
 
@@ -83,8 +82,9 @@ export function podium(wall: Tone, stand: Tone, shape: PodiumShape, random: Rand
   const rx = random.between(190, 240)
   const top = H * random.between(0.66, 0.72)
   const height = random.between(130, 190)
-  const shadow = `<defs>${blur('pool', 22)}</defs>
-    <ellipse cx="${f(cx + 20)}" cy="${f(top + height + 10)}" rx="${f(rx * 1.25)}" ry="${f(rx * 0.3)}" fill="#000000" fill-opacity="0.32" filter="url(#pool)"/>`
+  // A gradient, not a blur: the same soft pool at a fraction of the drawing time.
+  const shadow = `<defs><radialGradient id="pool">${stop(0, '#000000', 0.38) + stop(0.6, '#000000', 0.16) + stop(1, '#000000', 0)}</radialGradient></defs>
+    <ellipse cx="${f(cx + 20)}" cy="${f(top + height + 10)}" rx="${f(rx * 1.45)}" ry="${f(rx * 0.4)}" fill="url(#pool)"/>`
   let body: string
   switch (shape) {
     case 'cylinder':
@@ -111,9 +111,9 @@ export function podium(wall: Tone, stand: Tone, shape: PodiumShape, random: Rand
       ${linear('floor', stop(0, hexOf(shifted(wall, { l: -0.1 }))) + stop(1, hexOf(shifted(wall, { l: -0.16 }))))}
     </defs>
     <rect width="${W}" height="${H}" fill="url(#wall)"/>
-    <rect y="${f(horizon)}" width="${W}" height="${f(H - horizon)}" fill="url(#floor)"/>`,
+    <rect y="${f(horizon)}" width="${W}" height="${f(H - horizon)}" fill="url(#floor)"/>
+    ${shadow}${body}${lighting(random, 0.8)}`,
     texture: grain(variant, 0.22),
-    over: shadow + body + lighting(random, 0.8),
   }
 }
 
@@ -235,21 +235,10 @@ export function festive(base: Tone, accent: string, motif: Motif, random: Random
   const floor = H * random.between(0.7, 0.78)
   return {
     under: `<defs>${radial('glow', W / 2, H * 0.4, 760, stop(0, hexOf(shifted(base, { l: 0.12 }))) + stop(1, hexOf(shifted(base, { l: -0.1 }))))}</defs>
-      <rect width="${W}" height="${H}" fill="url(#glow)"/>${motifShapes(motif, accent, random)}`,
-    texture: grain(variant, 0.2),
-    over: `<defs>${linear('floor', stop(0, hexOf(shifted(base, { l: -0.14 })), 0.85) + stop(1, hexOf(shifted(base, { l: -0.22 }))))}</defs>
+      <rect width="${W}" height="${H}" fill="url(#glow)"/>${motifShapes(motif, accent, random)}
+      <defs>${linear('floor', stop(0, hexOf(shifted(base, { l: -0.14 })), 0.85) + stop(1, hexOf(shifted(base, { l: -0.22 }))))}</defs>
       <rect y="${f(floor)}" width="${W}" height="${f(H - floor)}" fill="url(#floor)"/>
       <rect y="${f(floor)}" width="${W}" height="2" fill="${accent}" fill-opacity="0.6"/>${lighting(random, 0.6)}`,
-  }
-}
-
-/** Two colours meeting across the picture, lit from the front. */
-export function duotone(from: Tone, to: Tone, random: Random, variant: number): SceneDrawing {
-  const slant = random.between(0.15, 0.35)
-  return {
-    under: `<defs><linearGradient id="duo" x1="0" y1="${f(slant)}" x2="1" y2="${f(1 - slant)}">${stop(0.1, hexOf(from)) + stop(0.9, hexOf(to))}</linearGradient></defs>
-      <rect width="${W}" height="${H}" fill="url(#duo)"/>`,
-    texture: grain(variant),
-    over: lighting(random, 0.8),
+    texture: grain(variant, 0.2),
   }
 }

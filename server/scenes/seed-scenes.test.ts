@@ -3,18 +3,23 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { type TestServer, startTestServer } from '../test-support.ts'
-import { seedScenes } from './seed-scenes.ts'
+import { seedScenes, seedScenesAfterStart } from './seed-scenes.ts'
 
 const THUMB = 16
 
 describe('seed scenes', () => {
   const servers: TestServer[] = []
   let groups: { title: string; scenes: { img: string }[] }[][]
+  let answers: { title: string; scene_class_list: unknown[] }[][]
 
   beforeAll(async () => {
-    // Two data folders, seeded side by side: the same recipes must give the same files.
+    // Two data folders, seeded side by side after start: the same recipes must give the same files.
     servers.push(await startTestServer(), await startTestServer())
-    await Promise.all(servers.map((server) => seedScenes(server.app.db, server.app.storage)))
+    servers.forEach((server) => seedScenesAfterStart(server.app))
+    // Asked at once, the list waits for the scenes being drawn.
+    answers = await Promise.all(
+      servers.map(async (server) => (await server.app.inject({ method: 'POST', url: '/api/recommendScene' })).json().data),
+    )
     groups = await Promise.all(servers.map((server) => server.app.db.scenes.recommended()))
   }, 60_000)
   afterAll(() => Promise.all(servers.map((server) => server.close())))
@@ -22,7 +27,7 @@ describe('seed scenes', () => {
   const fileOf = (server: TestServer, img: string) => path.join(server.config.dataDir, 'uploads', img.slice('/uploads/'.length))
 
   it('makes five groups of eight, the same files in every data folder', () => {
-    expect(groups[0].map((group) => [group.title, group.scenes.length])).toEqual([
+    expect(answers[0].map((group) => [group.title, group.scene_class_list.length])).toEqual([
       ['纯色影棚', 8],
       ['展台', 8],
       ['桌面质感', 8],
