@@ -5,7 +5,7 @@ import type { ReviewAction } from './modes.ts'
 
 /**
  * Runs a review page's button on the selected pictures. An answer goes on to the next page
- * only while this page is in front; one that arrives while it is hidden is dropped.
+ * only while this page is in front; one that arrives while it or the app is hidden is dropped.
  * `oneAtATime`: a tap while a call runs is ignored (the extraction page).
  */
 export function useReviewAction({ oneAtATime }: { oneAtATime: boolean }) {
@@ -38,7 +38,8 @@ export function useReviewAction({ oneAtATime }: { oneAtATime: boolean }) {
       closeLoading()
       ready = true
     }
-    if (inFront) await navigateTo({ url: action.next(answer) }).catch(console.error)
+    // The whole app in the background counts as hidden too.
+    if (inFront && document.visibilityState !== 'hidden') await navigateTo({ url: action.next(answer) }).catch(console.error)
   }
 
   return { run }

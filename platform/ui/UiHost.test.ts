@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast, UiHost, uiState } from './index.ts'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showPasteSheet, showToast, UiHost, uiState } from './index.ts'
 import { state } from './state.ts'
 
 let host: VueWrapper
@@ -148,5 +148,30 @@ describe('action sheet', () => {
     await nextTick()
     await host.find('.q-action-sheet__title').trigger('click')
     expect(host.find('.q-action-sheet').exists()).toBe(true)
+  })
+})
+
+describe('paste sheet', () => {
+  it('answers the text typed into its box on "确定", and null on "取消" or a tap on the mask', async () => {
+    const typed = showPasteSheet({ title: '粘贴内容', placeholder: '长按此处粘贴' })
+    await nextTick()
+    const box = host.find('.q-paste-sheet textarea')
+    expect(box.attributes('placeholder')).toBe('长按此处粘贴')
+    await box.setValue('https://m.tb.cn/h.1')
+    await tap('确定')
+    await expect(typed).resolves.toBe('https://m.tb.cn/h.1')
+
+    const cancelled = showPasteSheet()
+    await nextTick()
+    expect((host.find('.q-paste-sheet textarea').element as HTMLTextAreaElement).value).toBe('')
+    await tap('取消')
+    await expect(cancelled).resolves.toBeNull()
+
+    const dismissed = showPasteSheet()
+    await nextTick()
+    await host.find('.q-paste-sheet').trigger('click')
+    expect(host.find('.q-paste-sheet').exists()).toBe(true)
+    await host.find('.q-action-sheet-layer').trigger('click')
+    await expect(dismissed).resolves.toBeNull()
   })
 })

@@ -112,6 +112,16 @@ describe('the extraction page', () => {
     expect(router.top!.route).toBe(COMPOSER)
   })
 
+  it('drops an answer that arrives while the whole app is in the background', async () => {
+    api.matting.mockResolvedValueOnce(cutOuts(urls(1)))
+    const { pick, act } = await openExtraction('一键处理')
+    await pick(0)
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    await act()
+    visibility.mockRestore()
+    expect(router.top!.route).toBe(EXTRACT)
+  })
+
   it('a failed call keeps the selection and lets the user try again', async () => {
     api.matting.mockRejectedValueOnce({ code: 500 }).mockResolvedValueOnce(cutOuts(urls(1)))
     const { page, pick, act } = await openExtraction('一键处理')
