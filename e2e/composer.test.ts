@@ -47,19 +47,19 @@ async function toastSays(page: Page, text: string) {
 
 /** Opens the background popup on a tab. */
 async function popupTab(page: Page, title: '推荐背景' | '我的背景') {
-  if (!(await composer(page).locator('.set-background__popup').count())) await composer(page).getByText('设置背景', { exact: true }).tap()
-  await composer(page).locator('.set-background__tab', { hasText: title }).tap()
+  if (!(await composer(page).locator('.scene-popup__sheet').count())) await composer(page).getByText('设置背景', { exact: true }).tap()
+  await composer(page).locator('.scene-popup__tab', { hasText: title }).tap()
 }
 /** Taps the mask above the popup. */
-const closePopup = (page: Page) => page.mouse.click(187, 60).then(() => expect.poll(() => composer(page).locator('.set-background__popup').count()).toBe(0))
+const closePopup = (page: Page) => page.mouse.click(187, 60).then(() => expect.poll(() => composer(page).locator('.scene-popup__sheet').count()).toBe(0))
 
 async function uploadMyScene(page: Page, colour: { r: number; g: number; b: number }) {
-  const before = await composer(page).locator('.set-background__my-scene').count()
+  const before = await composer(page).locator('.scene-popup__my-scene').count()
   const chooser = page.waitForEvent('filechooser')
-  await composer(page).locator('.set-background__upload').tap()
+  await composer(page).locator('.scene-popup__upload').tap()
   const buffer = await sharp({ create: { width: 300, height: 400, channels: 3, background: colour } }).png().toBuffer()
   await (await chooser).setFiles({ name: 'scene.png', mimeType: 'image/png', buffer })
-  await expect.poll(() => composer(page).locator('.set-background__my-scene').count(), { timeout: 15_000 }).toBe(before + 1)
+  await expect.poll(() => composer(page).locator('.scene-popup__my-scene').count(), { timeout: 15_000 }).toBe(before + 1)
 }
 
 /** A stored picture's pixels as RGB. */
@@ -86,7 +86,7 @@ const hueOf = ([r, g, b]: number[]) => oklch({ mode: 'rgb', r: r / 255, g: g / 2
 const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b))
 
 /** Scene tiles of a group in the 推荐背景 tab. */
-const groupScenes = (page: Page, title: string) => composer(page).locator('.set-background__group', { has: page.locator('.set-background__group-title', { hasText: title }) }).locator('.set-background__scene')
+const groupScenes = (page: Page, title: string) => composer(page).locator('.scene-popup__group', { has: page.locator('.scene-popup__group-title', { hasText: title }) }).locator('.scene-popup__scene')
 
 journey('pipeline: album pictures cut out on the way in, put on seed scenes, one saved where it was dropped, both spliced into a 3:4 template and opened in the editor', async ({ page }) => {
   await signedIn(page, '13940000001')
@@ -113,7 +113,7 @@ journey('pipeline: album pictures cut out on the way in, put on seed scenes, one
 
   // 商品配色 comes first after the restoring group, its scenes near the product's red.
   await popupTab(page, '推荐背景')
-  await expect.poll(() => composer(page).locator('.set-background__group-title').allTextContents(), { timeout: 30_000 }).toEqual(['还原透明抠图', '商品配色', '纯色影棚', '展台', '桌面质感', '户外天空', '节日氛围'])
+  await expect.poll(() => composer(page).locator('.scene-popup__group-title').allTextContents(), { timeout: 30_000 }).toEqual(['还原透明抠图', '商品配色', '纯色影棚', '展台', '桌面质感', '户外天空', '节日氛围'])
   const productHue = hueOf([200, 30, 40])
   const paletteUrls = await groupScenes(page, '商品配色').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
   const gaps = await Promise.all(paletteUrls.map(async (url) => hueGap(hueOf((await pixels(url)).patch(375, 500, 300)), productHue)))
@@ -213,7 +213,7 @@ journey('我的背景: upload, long press shows the delete marks, 确定 deletes
   await uploadMyScene(page, { r: 30, g: 160, b: 90 })
   await uploadMyScene(page, { r: 240, g: 200, b: 40 })
   // Newest first: the yellow one leads.
-  const mine = composer(page).locator('.set-background__my-scene')
+  const mine = composer(page).locator('.scene-popup__my-scene')
 
   // A tap chooses the scene; saving puts the band on the tile.
   const chosen = await mine.nth(1).locator('img').getAttribute('src')
@@ -225,7 +225,7 @@ journey('我的背景: upload, long press shows the delete marks, 确定 deletes
 
   // 还原透明抠图 takes the background and the saved composition away.
   await popupTab(page, '推荐背景')
-  await composer(page).locator('.set-background__group', { hasText: '还原透明抠图' }).locator('.set-background__scene').tap()
+  await composer(page).locator('.scene-popup__group', { hasText: '还原透明抠图' }).locator('.scene-popup__scene').tap()
   await closePopup(page)
   await expect.poll(() => tile(page, 0).locator('.set-background__saved').count()).toBe(0)
   expect(await composer(page).getByText('保存效果', { exact: true }).count()).toBe(0)
@@ -236,11 +236,11 @@ journey('我的背景: upload, long press shows the delete marks, 确定 deletes
   const cdp = await page.context().newCDPSession(page)
   const at = { x: first.x + first.width / 2, y: first.y + first.height / 2 }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
-  await page.waitForFunction(() => document.querySelectorAll('.set-background__delete').length > 0)
+  await page.waitForFunction(() => document.querySelectorAll('.scene-popup__delete').length > 0)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  expect(await composer(page).locator('.set-background__delete').count()).toBe(2)
+  expect(await composer(page).locator('.scene-popup__delete').count()).toBe(2)
   const doomed = await mine.first().getAttribute('data-scene-id')
-  await mine.first().locator('.set-background__delete').tap()
+  await mine.first().locator('.scene-popup__delete').tap()
   await expect.poll(() => page.locator('.q-modal__content').textContent()).toBe('您确定要删除这个背景吗？')
   await page.locator('.q-modal__confirm').tap()
   await toastSays(page, '删除成功')

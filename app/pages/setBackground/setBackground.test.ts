@@ -49,10 +49,10 @@ async function open(n = 2) {
   return {
     page,
     click,
-    groupTitles: () => page.findAll('.set-background__group-title').map((t) => t.text()),
+    groupTitles: () => page.findAll('.scene-popup__group-title').map((t) => t.text()),
     chooseScene: async (id: number) => {
-      if (!page.find('.set-background__popup').exists()) await click('.set-background__button')
-      await page.find(`.set-background__scene[data-scene-id="${id}"]`).trigger('click')
+      if (!page.find('.scene-popup__sheet').exists()) await click('.set-background__button')
+      await page.find(`.scene-popup__scene[data-scene-id="${id}"]`).trigger('click')
     },
     bands: () => page.findAll('.set-background__tile').map((t) => t.find('.set-background__saved').exists()),
     current: () => page.findAll('.set-background__tile').findIndex((t) => t.classes('is-current')),
