@@ -1,25 +1,13 @@
 import { readJsonQuery } from '@platform/router'
+import type { DouyinImgAnswer, EnhanceAnswer, MattingAnswer, ProductPictureSet } from '@shared/api/index.ts'
 
 // The records the pipeline pages hand each other in the page query. Every reader accepts
 // only the shape it names and drops the rest, so a hand-edited address cannot break a page.
 
-/** The answer of `douyin_img`; an object without fields means the link has no pictures. */
-export interface ProductPictureSet {
-  url: string[]
-  link: string
-  title: string
-  cover: string
-}
-
 /** One cut-out of the `matting` answer. */
-export interface PhotoItem {
-  image: string
-}
-
+export type PhotoItem = MattingAnswer[number]
 /** One enlargement of the `enhance` answer. */
-export interface EnhancedPicture {
-  img: string
-}
+export type EnhancedPicture = EnhanceAnswer[number]
 
 /** A picture the user may choose on a review or result page; never leaves its page. */
 export interface PickEntry {
@@ -42,7 +30,8 @@ export function readText(value: string | undefined): string {
   }
 }
 
-export const isEmptyPictureSet = (answer: unknown): boolean => !isRecord(answer) || Object.keys(answer).length === 0
+/** `douyin_img` answers an object without fields when the link has no pictures. */
+export const isPictureSet = (answer: DouyinImgAnswer): answer is ProductPictureSet => isRecord(answer) && Object.keys(answer).length > 0
 
 export function readPictureSet(value: string | undefined): ProductPictureSet {
   const set = readJsonQuery(value)

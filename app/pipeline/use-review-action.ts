@@ -1,4 +1,4 @@
-import { navigateTo, onHide, onShow } from '@platform/router'
+import { navigateTo, onHide, onShow, onUnload } from '@platform/router'
 import { enhance, matting } from '../utils/api.ts'
 import { closeLoading, showLoading, showToast } from '../utils/toast.ts'
 import type { ReviewAction } from './modes.ts'
@@ -14,11 +14,14 @@ export function useReviewAction({ oneAtATime }: { oneAtATime: boolean }) {
   onShow(() => {
     inFront = true
   })
-  onHide(() => {
+  const leave = () => {
     inFront = false
     ready = true
     closeLoading()
-  })
+  }
+  onHide(leave)
+  // Closed with the back arrow while a call runs: its answer has no page to go on from.
+  onUnload(leave)
 
   async function run(action: ReviewAction, urls: string[]): Promise<void> {
     if (urls.length === 0) return showToast(action.emptyText)

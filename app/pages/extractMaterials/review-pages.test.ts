@@ -112,6 +112,19 @@ describe('the extraction page', () => {
     expect(router.top!.route).toBe(COMPOSER)
   })
 
+  it('drops an answer that arrives after the page was closed', async () => {
+    let answer!: (value: unknown) => void
+    api.matting.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { pick, act } = await openExtraction('一键处理')
+    await pick(0)
+    await act()
+    await router.navigateBack()
+    answer(cutOuts(urls(1)))
+    await flushPromises()
+    expect(router.top!.route).toBe('pages/index/index')
+    expect(router.getCurrentPages()).toHaveLength(1)
+  })
+
   it('drops an answer that arrives while the whole app is in the background', async () => {
     api.matting.mockResolvedValueOnce(cutOuts(urls(1)))
     const { pick, act } = await openExtraction('一键处理')

@@ -173,6 +173,18 @@ describe('the intake page', () => {
     expect(readJsonQuery(top().query.params)).toEqual([1, 2, 3].map((n) => `https://127.0.0.1/uploads/${n}.png`))
   })
 
+  it('an extraction that ends after the user left opens nothing', async () => {
+    let answer!: (set: unknown) => void
+    api.douyin_img.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const { button, textarea } = await open()
+    await textarea.setValue(DOUYIN)
+    await button('一键取图').trigger('click')
+    await router.navigateBack()
+    answer(SET)
+    await flushPromises()
+    expect(router.getCurrentPages().map((page) => page.route)).toEqual(['pages/index/index'])
+  })
+
   it('a failed upload stops the rest and the page stays', async () => {
     chooseImage.mockResolvedValueOnce({ tempFilePaths: ['blob:1', 'blob:2', 'blob:3'] })
     api.uploadFiles.mockResolvedValueOnce({ url: 'u1' }).mockRejectedValueOnce({ code: 400 })
