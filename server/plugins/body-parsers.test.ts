@@ -51,6 +51,10 @@ describe('request bodies', () => {
     expect(await post(payload, 'application/json')).toEqual({ status: 400, body: UNREADABLE })
   })
 
+  it('reads an empty JSON body as no body, as the app sends a call without one', async () => {
+    expect(await post('', 'application/json')).toEqual({ status: 200, body: { code: 200, message: '', data: null } })
+  })
+
   it('keeps deep bracket keys of a form body as one flat field', async () => {
     const key = 'a' + '[b]'.repeat(10_000)
     const { status, body } = await post(`${encodeURIComponent(key)}=1&type=login`, 'application/x-www-form-urlencoded')
