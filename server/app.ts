@@ -52,6 +52,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(storage, {
     dataDir: config.dataDir,
     limits: { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels },
+    keepFreshMinutes: config.pictureKeepFreshMinutes,
   })
   await app.register(sms, { settings: config, now: options.now })
 

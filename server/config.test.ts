@@ -31,6 +31,7 @@ describe('loadConfig', () => {
       aiInternalUrl: 'http://127.0.0.1:8869',
       internalSecret: '',
       aiResultMaxBytes: 200 * 1024 * 1024,
+      pictureKeepFreshMinutes: 60,
     })
   })
 

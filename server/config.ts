@@ -83,6 +83,12 @@ export interface ServerConfig {
    * enlargement), far above what a phone uploads.
    */
   aiResultMaxBytes: number
+  // Records: removing pictures no row names any more.
+  /**
+   * PICTURE_KEEP_FRESH_MINUTES (60): a picture uploaded again within this time stays when its
+   * last row goes, since the upload may be about to be named (an editor still open, a scene picked).
+   */
+  pictureKeepFreshMinutes: number
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -111,5 +117,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     aiInternalUrl: addresses.aiInternalUrl,
     internalSecret: readText(env, 'INTERNAL_SECRET', ''),
     aiResultMaxBytes: readInteger(env, 'AI_RESULT_MAX_BYTES', 200 * MB, { min: 1 }),
+    pictureKeepFreshMinutes: readInteger(env, 'PICTURE_KEEP_FRESH_MINUTES', 60, { min: 0 }),
   }
 }

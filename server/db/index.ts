@@ -38,6 +38,8 @@ export interface Database {
    * without it waits for the transaction to end, so it would wait for ever.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>
+  /** The clock behind every stored time. */
+  now: Clock
   close(): Promise<void>
 }
 
@@ -62,6 +64,7 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     favourites: favouritesTable(sql, now),
     banners: bannersTable(sql),
     transaction: (work) => sql.transaction(work),
+    now,
     close: () => sql.close(),
   }
 }
