@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type TestServer, loggedInUser, makePicture, startTestServer } from '../test-support.ts'
+
+// The clock moves past the window in which a picture uploaded again is kept.
+let clock = Date.UTC(2026, 0, 5)
+const HOUR = 60 * 60 * 1000
+let server: TestServer
+let nextPhone = 0
+beforeAll(async () => {
+  server = await startTestServer({}, { now: () => clock })
+})
+afterAll(() => server.close())
+
+const newUser = () => loggedInUser(server.app, { phone: `1395000${String(100 + nextPhone++).padStart(4, '0')}` })
+
+const post = (token: string, url: string, payload: object | string, form = false) =>
+  server.app
+    .inject({
+      method: 'POST',
+      url,
+      headers: { authorization: token, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      payload,
+    })
+    .then((r) => r.json())
+
+const works = (token: string, body: object = {}) => post(token, '/api/user/getCreative', body).then((answer) => answer.data)
+
+let pictureSeed = 0
+/** Saves a work through `downWork` with its own picture and one uploaded layer picture; answers its id. */
+async function saveWork(token: string, layer?: string): Promise<{ id: number; img: string }> {
+  const picture = await makePicture('png', 10 + pictureSeed++, 6)
+  const param = layer ? [{ id: 'id-1', type: 'img', url: layer }] : [{ id: 'id-1', type: 'text', text: '新品' }]
+  const file = `data:image/png;base64,${picture.toString('base64')}`
+  const saved = await post(token, '/api/downWork', { tid: 3, file, param, width: 345, height: 460, boxHeight: 920, boxScale: 1, is_draft: 1 })
+  expect(saved.code).toBe(200)
+  const [newest] = (await works(token)).rows
+  return { id: newest.id, img: saved.data.url }
+}
+
+async function upload(token: string, picture: Buffer): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'a.png')
+  const answer = await server.app.inject({ method: 'POST', url: '/api/getUploaderFile', headers: { authorization: token }, payload: form })
+  return answer.json().data.url
+}
+
+const served = (url: string) => server.app.inject({ url: new URL(url).pathname }).then((r) => r.statusCode)
+
+describe('works', () => {
+  it('copies every field into a new work listed first, and lists drafts with type 0', async () => {
+    const { token } = await newUser()
+    const original = await saveWork(token)
+    const copied = await post(token, '/api/copyWork', `id=${original.id}`, true)
+    expect(copied.code).toBe(200)
+    const { rows, total } = await works(token)
+    expect(total).toBe(2)
+    expect(rows[0].id).toBe(copied.data.id)
+    const { id, create_time, ...fields } = rows[1]
+    expect(rows[0]).toMatchObject({ ...fields, type: 0, is_draft: 1 })
+  })
+
+  it.each([
+    ['zero', { id: 0 }],
+    ['a fraction', { id: 1.5 }],
+    ['a text', { id: 'x1' }],
+    ['nothing', {}],
+  ])('refuses %s as an id with a Chinese message', async (_, body) => {
+    const { token } = await newUser()
+    for (const url of ['/api/copyWork', '/api/delWork']) {
+      const answer = await post(token, url, body)
+      expect(answer.code).toBe(400)
+      expect(answer.message).toMatch(/[\u4e00-\u9fff]/)
+    }
+  })
+
+  it('with max_id pages as the first page was, though works were saved meanwhile', async () => {
+    const { token } = await newUser()
+    for (let i = 0; i < 5; i++) await saveWork(token)
+    const first = await works(token, { page: 1, pageSize: 2 })
+    const maxId = first.rows[0].id
+    await saveWork(token)
+    const later = [await works(token, { page: 2, pageSize: 2, max_id: maxId }), await works(token, { page: 3, pageSize: 2, max_id: maxId })]
+    expect(later.map((page) => page.total)).toEqual([5, 5])
+    const ids = [first, ...later].flatMap((page) => page.rows.map((row: { id: number }) => row.id))
+    expect(new Set(ids).size).toBe(5)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    expect((await works(token, { page: 1, pageSize: 2 })).total).toBe(6)
+  })
+})
+
+describe('ownership', () => {
+  // Each endpoint with the id of A's row, sent by B: answered as unknown, A's row untouched.
+  it.each([
+    ['/api/delWork', 'form'],
+    ['/api/copyWork', 'json'],
+  ] as const)('%s with A’s id from B answers 404 and changes nothing', async (url, body) => {
+    const a = await newUser()
+    const b = await newUser()
+    const { id } = await saveWork(a.token)
+    const before = await works(a.token)
+    const answer = await post(b.token, url, body === 'form' ? `id=${id}` : { id }, body === 'form')
+    expect(answer.code).toBe(404)
+    expect(await works(a.token)).toEqual(before)
+    expect((await works(b.token)).total).toBe(0)
+    expect((await post(b.token, url, { id: 2_000_000 })).code).toBe(404)
+  })
+})
+
+describe('stored pictures', () => {
+  it('keep a picture while any row names it: deleting the original leaves the copy whole', async () => {
+    const { token } = await newUser()
+    const layer = await upload(token, await makePicture('png', 31, 17))
+    const original = await saveWork(token, layer)
+    const copy = (await post(token, '/api/copyWork', { id: original.id })).data.id
+    clock += 2 * HOUR
+    expect((await post(token, '/api/delWork', { id: original.id })).code).toBe(200)
+    const [kept] = (await works(token)).rows
+    expect(kept.id).toBe(copy)
+    expect(await served(kept.img)).toBe(200)
+    expect(await served(kept.param[0].url)).toBe(200)
+
+    expect((await post(token, '/api/delWork', { id: copy })).code).toBe(200)
+    expect(await served(kept.img)).toBe(404)
+    expect(await served(layer)).toBe(404)
+  })
+
+  it('keeps a picture uploaded again shortly before its last row goes', async () => {
+    const { token } = await newUser()
+    const picture = await makePicture('png', 33, 19)
+    const layer = await upload(token, picture)
+    const { id } = await saveWork(token, layer)
+    clock += 2 * HOUR
+    await upload(token, picture)
+    await post(token, '/api/delWork', { id })
+    expect(await served(layer)).toBe(200)
+  })
+})
