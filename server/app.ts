@@ -20,6 +20,7 @@ import { seedBanners } from './seed/banners.ts'
 import uploadRoutes from './routes/uploads.ts'
 import repairRoutes from './routes/repair.ts'
 import internalPictureRoutes from './routes/internal-pictures.ts'
+import sceneRoutes from './routes/scenes.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,6 +67,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(bannerRoutes)
   await app.register(fontRoutes)
   await app.register(workRoutes)
+  await app.register(sceneRoutes)
   if (config.seedDemo) {
     const seeded = await seedTemplates(app.db, app.storage)
     if (seeded) app.log.info(seeded, 'demo templates generated')

@@ -9,6 +9,8 @@ import { type SmsCodesTable, smsCodesTable } from './sms-codes.ts'
 import type { Clock, Sql } from './sql.ts'
 import { openSqliteFile, sqliteConnection } from './sqlite.ts'
 import { type TemplatesTable, templatesTable } from './templates.ts'
+import { type ScenesTable, scenesTable } from './scenes.ts'
+import { type TemplateUsesTable, templateUsesTable } from './template-uses.ts'
 import { type UsersTable, usersTable } from './users.ts'
 import { type WorksTable, worksTable } from './works.ts'
 
@@ -33,6 +35,8 @@ export interface Database {
   templates: TemplatesTable
   favourites: FavouritesTable
   banners: BannersTable
+  scenes: ScenesTable
+  templateUses: TemplateUsesTable
   /**
    * Runs `work` in one transaction. Pass its handle `tx` to every table call inside: a call
    * without it waits for the transaction to end, so it would wait for ever.
@@ -63,6 +67,8 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     templates: templatesTable(sql),
     favourites: favouritesTable(sql, now),
     banners: bannersTable(sql),
+    scenes: scenesTable(sql, now),
+    templateUses: templateUsesTable(sql, now),
     transaction: (work) => sql.transaction(work),
     now,
     close: () => sql.close(),
