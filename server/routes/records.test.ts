@@ -88,38 +88,72 @@ describe('works', () => {
   })
 })
 
+async function saveScene(token: string, picture: Buffer): Promise<number> {
+  const img = await upload(token, picture)
+  expect((await post(token, '/api/uploadScene', { img })).code).toBe(200)
+  const listed = (await post(token, '/api/myScene', {})).data as { id: number; img: string }[]
+  return listed.find((scene) => new URL(scene.img).pathname === new URL(img).pathname)!.id
+}
+
+const scenes = (token: string) => post(token, '/api/myScene', {}).then((answer) => answer.data)
+
 describe('ownership', () => {
-  // Each endpoint with the id of A's row, sent by B: answered as unknown, A's row untouched.
-  it.each([
-    ['/api/delWork', 'form'],
-    ['/api/copyWork', 'json'],
-  ] as const)('%s with A’s id from B answers 404 and changes nothing', async (url, body) => {
+  // Each endpoint with the id of A's row, sent by B: answered as unknown, A's rows untouched.
+  type Row = [string, 'form' | 'json', (token: string) => Promise<number>, (id: number) => [string, string | object]]
+  const endpoints: Row[] = [
+    ['delWork', 'form', async (token: string) => (await saveWork(token)).id, (id: number) => ['/api/delWork', `id=${id}`]],
+    ['copyWork', 'json', async (token: string) => (await saveWork(token)).id, (id: number) => ['/api/copyWork', { id }]],
+    ['delScene', 'form', async (token: string) => saveScene(token, await makePicture('png', 23, 11)), (id: number) => [`/api/delScene/${id}`, `id=${id}`]],
+  ]
+  it.each(endpoints)('%s with A’s id from B answers 404 and changes nothing', async (_, body, make, request) => {
     const a = await newUser()
     const b = await newUser()
-    const { id } = await saveWork(a.token)
-    const before = await works(a.token)
-    const answer = await post(b.token, url, body === 'form' ? `id=${id}` : { id }, body === 'form')
-    expect(answer.code).toBe(404)
-    expect(await works(a.token)).toEqual(before)
+    const id = await make(a.token)
+    const before = [await works(a.token), await scenes(a.token)]
+    const [url, payload] = request(id)
+    expect((await post(b.token, url, payload, body === 'form')).code).toBe(404)
+    expect([await works(a.token), await scenes(a.token)]).toEqual(before)
     expect((await works(b.token)).total).toBe(0)
-    expect((await post(b.token, url, { id: 2_000_000 })).code).toBe(404)
+    const [unknownUrl, unknownPayload] = request(2_000_000)
+    expect((await post(a.token, unknownUrl, unknownPayload, body === 'form')).code).toBe(404)
+  })
+
+  it('deletes a scene by its path, refusing a body that names another', async () => {
+    const { token } = await newUser()
+    const id = await saveScene(token, await makePicture('png', 21, 13))
+    expect((await post(token, `/api/delScene/${id}`, `id=${id + 1}`, true)).code).toBe(400)
+    expect((await post(token, `/api/delScene/${id}`, `id=${id}`, true)).code).toBe(200)
+    expect(await scenes(token)).toEqual([])
   })
 })
 
 describe('stored pictures', () => {
-  it('keep a picture while any row names it: deleting the original leaves the copy whole', async () => {
-    const { token } = await newUser()
-    const layer = await upload(token, await makePicture('png', 31, 17))
-    const original = await saveWork(token, layer)
-    const copy = (await post(token, '/api/copyWork', { id: original.id })).data.id
+  it('keep a picture while any row names it: a work, its copy, A’s scene and B’s scene', async () => {
+    const a = await newUser()
+    const b = await newUser()
+    const picture = await makePicture('png', 31, 17)
+    const layer = await upload(a.token, picture)
+    const original = await saveWork(a.token, layer)
+    const copy = (await post(a.token, '/api/copyWork', { id: original.id })).data.id
+    const sceneOfA = await saveScene(a.token, picture)
+    const sceneOfB = await saveScene(b.token, picture)
     clock += 2 * HOUR
-    expect((await post(token, '/api/delWork', { id: original.id })).code).toBe(200)
-    const [kept] = (await works(token)).rows
+
+    const steps: [string, string, object][] = [
+      [a.token, '/api/delWork', { id: original.id }],
+      [a.token, `/api/delScene/${sceneOfA}`, {}],
+      [b.token, `/api/delScene/${sceneOfB}`, {}],
+    ]
+    for (const [token, url, body] of steps) {
+      expect((await post(token, url, body)).code).toBe(200)
+      expect(await served(layer)).toBe(200)
+    }
+    const [kept] = (await works(a.token)).rows
     expect(kept.id).toBe(copy)
     expect(await served(kept.img)).toBe(200)
-    expect(await served(kept.param[0].url)).toBe(200)
+    expect(kept.param[0].url).toBe(layer)
 
-    expect((await post(token, '/api/delWork', { id: copy })).code).toBe(200)
+    expect((await post(a.token, '/api/delWork', { id: copy })).code).toBe(200)
     expect(await served(kept.img)).toBe(404)
     expect(await served(layer)).toBe(404)
   })

@@ -29,7 +29,8 @@ UNION ALL SELECT 'library', cover FROM templates
 UNION ALL SELECT 'library', json_extract(e.value, '$.url') FROM templates AS t, json_each(t.layers) AS e
   WHERE json_valid(t.layers) AND e.type = 'object'
 UNION ALL SELECT 'library', cover FROM template_collections
-UNION ALL SELECT 'library', img FROM banners;
+UNION ALL SELECT 'library', img FROM banners
+UNION ALL SELECT CASE WHEN user_id IS NULL THEN 'library' ELSE 'scene:' || id END, img FROM scene;
 
 INSERT INTO picture_refs (name, owner)
 SELECT DISTINCT name, owner FROM (
