@@ -21,6 +21,7 @@ import uploadRoutes from './routes/uploads.ts'
 import repairRoutes from './routes/repair.ts'
 import internalPictureRoutes from './routes/internal-pictures.ts'
 import sceneRoutes from './routes/scenes.ts'
+import linkRoutes from './routes/links.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,6 +69,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(fontRoutes)
   await app.register(workRoutes)
   await app.register(sceneRoutes)
+  await app.register(linkRoutes)
   if (config.seedDemo) {
     const seeded = await seedTemplates(app.db, app.storage)
     if (seeded) app.log.info(seeded, 'demo templates generated')

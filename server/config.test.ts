@@ -32,6 +32,18 @@ describe('loadConfig', () => {
       internalSecret: '',
       aiResultMaxBytes: 200 * 1024 * 1024,
       pictureKeepFreshMinutes: 60,
+      linkHosts: {
+        douyin: { pages: ['douyin.com', 'iesdouyin.com', 'jinritemai.com'], pictures: ['douyinpic.com', 'byteimg.com', 'pstatp.com', 'ecombdimg.com'] },
+        taobao: { pages: ['taobao.com', 'tmall.com', 'tb.cn'], pictures: ['alicdn.com', 'tbcdn.cn', 'taobaocdn.com'] },
+        xiaohongshu: { pages: ['xiaohongshu.com', 'xhslink.com'], pictures: ['xhscdn.com', 'xhscdn.net'] },
+      },
+      linkMaxRedirects: 5,
+      linkFetchTimeoutMs: 10_000,
+      linkPageMaxBytes: 5 * 1024 * 1024,
+      linkConcurrency: 4,
+      linkMaxImages: 40,
+      linkAllowLoopback: false,
+      linkTestResolve: {},
     })
   })
 
@@ -69,6 +81,12 @@ describe('loadConfig', () => {
     })
   })
 
+  it('reads the link hosts as lower-case domains and the test resolve map', () => {
+    const config = loadConfig({ LINK_TAOBAO_PAGE_HOSTS: ' Taobao.com, tb.cn. ', LINK_TEST_RESOLVE: 'V.Douyin.com=127.0.0.1, a.xhscdn.com=::1' })
+    expect(config.linkHosts.taobao).toEqual({ pages: ['taobao.com', 'tb.cn'], pictures: ['alicdn.com', 'tbcdn.cn', 'taobaocdn.com'] })
+    expect(config.linkTestResolve).toEqual({ 'v.douyin.com': '127.0.0.1', 'a.xhscdn.com': '::1' })
+  })
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
@@ -80,6 +98,8 @@ describe('loadConfig', () => {
     ['SMS_MAX_TRIES', '0'],
     ['LOG_LEVEL', 'loud'],
     ['TRUST_PROXY', 'yes please'],
+    ['LINK_TAOBAO_PICTURE_HOSTS', 'alicdn.com,https://img.alicdn.com'],
+    ['LINK_TEST_RESOLVE', 'v.douyin.com=localhost'],
   ])('refuses %s=%s and names the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

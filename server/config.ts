@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { readAddresses } from '../node-shared/addresses.ts'
 import { type Env, type LogLevel, readBoolean, readInteger, readLogLevel, readText } from '../node-shared/env.ts'
+import { type LinkHosts, readLinkHosts, readResolveMap } from './links/link-settings.ts'
 
 const MB = 1024 * 1024
 // Sent codes are pruned after two days: the interval and a code's lifetime must fit in one.
@@ -89,6 +90,34 @@ export interface ServerConfig {
    * last row goes, since the upload may be about to be named (an editor still open, a scene picked).
    */
   pictureKeepFreshMinutes: number
+
+  // Product links (`douyin_img`): pages and pictures fetched from the shops.
+  /**
+   * LINK_<PLATFORM>_PAGE_HOSTS, LINK_<PLATFORM>_PICTURE_HOSTS for DOUYIN, TAOBAO, XIAOHONGSHU
+   * (each platform's own domains and short-link hosts): comma-separated domains whose pages,
+   * and whose pictures, may be fetched; a domain allows itself and its subdomains, by whole labels.
+   */
+  linkHosts: LinkHosts
+  /** LINK_MAX_REDIRECTS (5): redirects followed per fetch, each checked again. */
+  linkMaxRedirects: number
+  /** LINK_FETCH_TIMEOUT_MS (10000): longest one fetch (a page or one picture) may take, body included. */
+  linkFetchTimeoutMs: number
+  /** LINK_PAGE_MAX_BYTES (5 MB = 5242880): a page is read this far and no further. */
+  linkPageMaxBytes: number
+  /** LINK_CONCURRENCY (4): pictures of one link fetched at a time. */
+  linkConcurrency: number
+  /** LINK_MAX_IMAGES (40): most pictures taken from one link. */
+  linkMaxImages: number
+  /**
+   * LINK_ALLOW_LOOPBACK (false): for tests only. Allows 127.0.0.0/8 and ::1 and any port, and
+   * turns on LINK_TEST_RESOLVE. Private, link-local and other non-public addresses stay refused.
+   */
+  linkAllowLoopback: boolean
+  /**
+   * LINK_TEST_RESOLVE (empty; honoured only with LINK_ALLOW_LOOPBACK): `host=address,…`, host
+   * names answered without DNS, e.g. `v.douyin.com=127.0.0.1`. The addresses are still checked.
+   */
+  linkTestResolve: Readonly<Record<string, string>>
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -118,5 +147,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     internalSecret: readText(env, 'INTERNAL_SECRET', ''),
     aiResultMaxBytes: readInteger(env, 'AI_RESULT_MAX_BYTES', 200 * MB, { min: 1 }),
     pictureKeepFreshMinutes: readInteger(env, 'PICTURE_KEEP_FRESH_MINUTES', 60, { min: 0 }),
+    linkHosts: readLinkHosts(env),
+    linkMaxRedirects: readInteger(env, 'LINK_MAX_REDIRECTS', 5, { min: 0, max: 20 }),
+    linkFetchTimeoutMs: readInteger(env, 'LINK_FETCH_TIMEOUT_MS', 10_000, { min: 1 }),
+    linkPageMaxBytes: readInteger(env, 'LINK_PAGE_MAX_BYTES', 5 * MB, { min: 1024 }),
+    linkConcurrency: readInteger(env, 'LINK_CONCURRENCY', 4, { min: 1, max: 32 }),
+    linkMaxImages: readInteger(env, 'LINK_MAX_IMAGES', 40, { min: 1, max: 200 }),
+    linkAllowLoopback: readBoolean(env, 'LINK_ALLOW_LOOPBACK', false),
+    linkTestResolve: readResolveMap(env, 'LINK_TEST_RESOLVE'),
   }
 }

@@ -34,7 +34,7 @@ export const copyWork = endpoint('/api/copyWork')
 export const delScene = (id: number | string, quiet?: boolean): Promise<null> =>
   service<null>({ url: `/api/delScene/${encodeURIComponent(String(id))}`, method: 'POST', cancelLoading: !!quiet })
 export const delWork = endpoint('/api/delWork')
-export const douyin_img = endpoint('/api/douyin_img')
+export const douyin_img = endpoint<Api.DouyinImgRequest, Api.DouyinImgAnswer>('/api/douyin_img')
 export const downWork = endpoint<Api.DownWorkRequest, Api.DownWorkAnswer>('/api/downWork')
 export const enhance = endpoint<Api.EnhanceRequest, Api.EnhanceAnswer>(':8869/api/v1.ImageOperationController/enhance')
 export const fontListApi = endpoint<AnyBody, Api.FontListAnswer>('/api/fonts')

@@ -1,0 +1,125 @@
+import { badInput } from '../../node-shared/errors.ts'
+import type { PictureLimits } from '../../node-shared/storage/picture-check.ts'
+import { FetchError, type FetchFailure, type LinkFetcher, discard, isFetchable } from './fetcher.ts'
+import type { LinkHosts } from './link-settings.ts'
+import { mapLimited } from './map-limited.ts'
+import { type PageFindings, pageScanner } from './page-scanner.ts'
+import { pictureCandidates } from './picture-candidates.ts'
+import { PLATFORMS, type Platform } from './platforms/index.ts'
+import { storablePicture } from './storable-picture.ts'
+import { findLink } from './url-finder.ts'
+
+export interface ExtractionSettings {
+  hosts: LinkHosts
+  allowLoopback: boolean
+  timeoutMs: number
+  pageMaxBytes: number
+  concurrency: number
+  maxImages: number
+  /** Each copied picture's limits: those of an upload. */
+  pictureLimits: PictureLimits
+}
+
+export interface ExtractionDeps {
+  fetcher: LinkFetcher
+  settings: ExtractionSettings
+  /** Stores a checked picture; answers its `/uploads/<name>` path. */
+  store(content: Buffer): Promise<string>
+  /** Where a picture left out is told (why, for the log). */
+  onLeftOut?(url: URL, reason: unknown): void
+}
+
+/** What one link gave: its pictures stored, in the product's order (none: the link has no pictures). */
+export interface Extraction {
+  link: URL
+  platform: Platform
+  /** The page after redirects. */
+  page: URL
+  title: string
+  pictures: string[]
+}
+
+export const NO_LINK = '未识别到商品链接'
+export const UNSUPPORTED_LINK = '暂不支持该链接'
+export const NOT_A_PAGE = '无法识别该商品页面'
+export const NONE_COPIED = '商品图片获取失败，请稍后重试'
+
+const PAGE_FAILURE: Record<FetchFailure, string> = {
+  refused: UNSUPPORTED_LINK,
+  redirects: '链接跳转次数过多',
+  timeout: '商品页面打开超时，请稍后重试',
+  status: '商品页面打开失败，请稍后重试',
+  network: '商品页面打开失败，请稍后重试',
+  'too-large': NOT_A_PAGE,
+}
+
+const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml'])
+
+function decoderFor(contentType: string): TextDecoder {
+  const charset = /charset=["']?([\w-]+)/.exec(contentType)?.[1]
+  try {
+    return new TextDecoder(charset ?? 'utf-8')
+  } catch {
+    return new TextDecoder('utf-8')
+  }
+}
+
+/** The page's findings, read as it streams in and cut at the page limit. */
+async function readPage(link: URL, platform: Platform, deps: ExtractionDeps): Promise<{ page: URL; findings: PageFindings }> {
+  const { fetcher, settings } = deps
+  const signal = AbortSignal.timeout(settings.timeoutMs)
+  try {
+    const answer = await fetcher.open(link, settings.hosts[platform.id].pages, signal, 'text/html,application/xhtml+xml')
+    if (!HTML_TYPES.has(answer.contentType.split(';')[0].trim())) {
+      discard(answer.body)
+      throw badInput(NOT_A_PAGE)
+    }
+    const scanner = pageScanner()
+    const decoder = decoderFor(answer.contentType)
+    await fetcher.stream(answer, settings.pageMaxBytes, signal, (chunk) => scanner.write(decoder.decode(chunk, { stream: true })))
+    scanner.write(decoder.decode())
+    return { page: answer.url, findings: scanner.end() }
+  } catch (error) {
+    if (error instanceof FetchError) throw badInput(PAGE_FAILURE[error.reason])
+    throw error
+  }
+}
+
+/**
+ * Reads the product link in a pasted text and copies the product's pictures into our storage.
+ * Refuses with a message for the user (code 400) when the text holds no link we may open, the
+ * page cannot be read, or pictures were found and none could be copied.
+ */
+export async function extractProduct(text: string, deps: ExtractionDeps): Promise<Extraction> {
+  const { settings } = deps
+  const link = findLink(text)
+  if (!link) throw badInput(NO_LINK)
+  const platform = PLATFORMS.find((candidate) => isFetchable(link, settings.hosts[candidate.id].pages, settings.allowLoopback))
+  if (!platform) throw badInput(UNSUPPORTED_LINK)
+
+  const { page, findings } = await readPage(link, platform, deps)
+  const pictureHosts = settings.hosts[platform.id].pictures
+  const { urls, title } = pictureCandidates(findings, {
+    platform,
+    page,
+    pictureHosts,
+    allowLoopback: settings.allowLoopback,
+    maxImages: settings.maxImages,
+  })
+  if (!urls.length) return { link, platform, page, title, pictures: [] }
+
+  const copied = await mapLimited(urls, settings.concurrency, async (url) => {
+    try {
+      const content = await deps.fetcher.download(url, pictureHosts, settings.pictureLimits.maxBytes)
+      const storable = await storablePicture(content, settings.pictureLimits)
+      if (!storable) throw new Error('not a picture we keep')
+      return await deps.store(storable)
+    } catch (error) {
+      deps.onLeftOut?.(url, error)
+      return null
+    }
+  })
+  const pictures = [...new Set(copied.filter((path) => path !== null))]
+  if (!pictures.length) throw badInput(NONE_COPIED)
+  return { link, platform, page, title, pictures }
+}
