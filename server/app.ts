@@ -22,6 +22,7 @@ import repairRoutes from './routes/repair.ts'
 import internalPictureRoutes from './routes/internal-pictures.ts'
 import sceneRoutes from './routes/scenes.ts'
 import linkRoutes from './routes/links.ts'
+import recordRoutes from './routes/records.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,6 +71,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(workRoutes)
   await app.register(sceneRoutes)
   await app.register(linkRoutes)
+  await app.register(recordRoutes)
   if (config.seedDemo) {
     const seeded = await seedTemplates(app.db, app.storage)
     if (seeded) app.log.info(seeded, 'demo templates generated')

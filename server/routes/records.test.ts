@@ -1,15 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { type ShopFixture, startShopFixture } from '../links/test-support/shop-fixture.ts'
 import { type TestServer, loggedInUser, makePicture, startTestServer } from '../test-support.ts'
 
 // The clock moves past the window in which a picture uploaded again is kept.
 let clock = Date.UTC(2026, 0, 5)
 const HOUR = 60 * 60 * 1000
 let server: TestServer
+let shops: ShopFixture
 let nextPhone = 0
 beforeAll(async () => {
-  server = await startTestServer({}, { now: () => clock })
+  shops = await startShopFixture()
+  server = await startTestServer(shops.settings, { now: () => clock })
 })
-afterAll(() => server.close())
+afterAll(async () => {
+  await server.close()
+  await shops.close()
+})
 
 const newUser = () => loggedInUser(server.app, { phone: `1395000${String(100 + nextPhone++).padStart(4, '0')}` })
 
@@ -96,6 +102,53 @@ async function saveScene(token: string, picture: Buffer): Promise<number> {
 }
 
 const scenes = (token: string) => post(token, '/api/myScene', {}).then((answer) => answer.data)
+const records = (token: string, body: object = {}) => post(token, '/api/user/getRecord', body).then((answer) => answer.data)
+
+/** Extracts a shop page's pictures; answers the id of the record it left. */
+async function extract(token: string, shareText: string): Promise<number> {
+  expect((await post(token, '/api/douyin_img', { url: shareText })).code).toBe(200)
+  return (await records(token)).rows[0].id
+}
+
+describe('extraction records', () => {
+  it('lists the caller’s records newest first, and a repeated link keeps its one row', async () => {
+    const a = await newUser()
+    const b = await newUser()
+    await extract(a.token, shops.douyin.shareText)
+    await extract(a.token, shops.taobao.shareText)
+    await extract(a.token, shops.douyin.shareText)
+    const { rows, total } = await records(a.token)
+    expect(total).toBe(2)
+    expect(rows.map((row: { title: string }) => row.title)).toEqual([shops.taobao.title, shops.douyin.title])
+    expect(rows[0]).toMatchObject({ from: shops.taobao.from, img_num: shops.taobao.pictures.length, param: shops.taobao.url })
+    expect(rows[0].images).toHaveLength(shops.taobao.pictures.length)
+    expect(rows[0].cover).toBe(rows[0].images[0])
+    expect(await served(rows[0].cover)).toBe(200)
+    expect(await records(b.token)).toEqual({ rows: [], total: 0 })
+    expect((await post(a.token, '/api/user/getRecord', { pageSize: 101 })).code).toBe(400)
+  })
+
+  it('with max_id pages as the first page was, though a link was extracted meanwhile', async () => {
+    const { token } = await newUser()
+    await extract(token, shops.douyin.shareText)
+    await extract(token, shops.taobao.shareText)
+    const first = await records(token, { page: 1, pageSize: 1 })
+    await extract(token, shops.xiaohongshu.shareText)
+    const second = await records(token, { page: 2, pageSize: 1, max_id: first.rows[0].id })
+    expect(second.total).toBe(2)
+    expect(second.rows.map((row: { title: string }) => row.title)).toEqual([shops.douyin.title])
+  })
+
+  it('deleting a record removes its pictures once nothing else names them', async () => {
+    const { token } = await newUser()
+    const id = await extract(token, shops.tmall.shareText)
+    const [record] = (await records(token)).rows
+    clock += 2 * HOUR
+    expect((await post(token, '/api/user/delRecord', `id=${id}`, true)).code).toBe(200)
+    expect(await records(token)).toEqual({ rows: [], total: 0 })
+    for (const picture of record.images) expect(await served(picture)).toBe(404)
+  })
+})
 
 describe('ownership', () => {
   // Each endpoint with the id of A's row, sent by B: answered as unknown, A's rows untouched.
@@ -104,15 +157,17 @@ describe('ownership', () => {
     ['delWork', 'form', async (token: string) => (await saveWork(token)).id, (id: number) => ['/api/delWork', `id=${id}`]],
     ['copyWork', 'json', async (token: string) => (await saveWork(token)).id, (id: number) => ['/api/copyWork', { id }]],
     ['delScene', 'form', async (token: string) => saveScene(token, await makePicture('png', 23, 11)), (id: number) => [`/api/delScene/${id}`, `id=${id}`]],
+    ['delRecord', 'json', (token: string) => extract(token, shops.douyin.shareText), (id: number) => ['/api/user/delRecord', { id }]],
   ]
   it.each(endpoints)('%s with A’s id from B answers 404 and changes nothing', async (_, body, make, request) => {
     const a = await newUser()
     const b = await newUser()
     const id = await make(a.token)
-    const before = [await works(a.token), await scenes(a.token)]
+    const rowsOfA = async () => [await works(a.token), await scenes(a.token), await records(a.token)]
+    const before = await rowsOfA()
     const [url, payload] = request(id)
     expect((await post(b.token, url, payload, body === 'form')).code).toBe(404)
-    expect([await works(a.token), await scenes(a.token)]).toEqual(before)
+    expect(await rowsOfA()).toEqual(before)
     expect((await works(b.token)).total).toBe(0)
     const [unknownUrl, unknownPayload] = request(2_000_000)
     expect((await post(a.token, unknownUrl, unknownPayload, body === 'form')).code).toBe(404)

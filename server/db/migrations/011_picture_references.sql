@@ -30,7 +30,9 @@ UNION ALL SELECT 'library', json_extract(e.value, '$.url') FROM templates AS t, 
   WHERE json_valid(t.layers) AND e.type = 'object'
 UNION ALL SELECT 'library', cover FROM template_collections
 UNION ALL SELECT 'library', img FROM banners
-UNION ALL SELECT CASE WHEN user_id IS NULL THEN 'library' ELSE 'scene:' || id END, img FROM scene;
+UNION ALL SELECT CASE WHEN user_id IS NULL THEN 'library' ELSE 'scene:' || id END, img FROM scene
+UNION ALL SELECT 'record:' || id, cover FROM extraction_records
+UNION ALL SELECT 'record:' || r.id, e.value FROM extraction_records AS r, json_each(r.images) AS e WHERE json_valid(r.images);
 
 INSERT INTO picture_refs (name, owner)
 SELECT DISTINCT name, owner FROM (
