@@ -206,10 +206,13 @@ export default async function accountRoutes(app: FastifyInstance) {
     { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema(CancelAccountAnswer) } } },
     async (request, reply) => {
       const { id } = currentUser(request)
-      await db.transaction(async (tx) => {
+      const released = await db.transaction(async (tx) => {
         await db.users.cancel(id, tx)
         await db.sessions.removeAll(id, tx)
+        // The avatar goes with the personal data.
+        return releasePictures(tx, pictureOwner('avatar', id))
       })
+      await app.removeUnreferenced(released)
       return reply.ok(null)
     },
   )

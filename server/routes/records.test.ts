@@ -213,6 +213,18 @@ describe('stored pictures', () => {
     expect(await served(layer)).toBe(404)
   })
 
+  it('let an avatar go when another replaces it and when the account is cancelled', async () => {
+    const { token } = await newUser()
+    const first = await upload(token, await makePicture('png', 35, 21))
+    const second = await upload(token, await makePicture('png', 36, 21))
+    expect((await post(token, '/api/user/updateUser', { avatar: first })).code).toBe(200)
+    clock += 2 * HOUR
+    expect((await post(token, '/api/user/updateUser', { avatar: second })).code).toBe(200)
+    expect([await served(first), await served(second)]).toEqual([404, 200])
+    expect((await post(token, '/api/user/cancelAccount', {})).code).toBe(200)
+    expect(await served(second)).toBe(404)
+  })
+
   it('keeps a picture uploaded again shortly before its last row goes', async () => {
     const { token } = await newUser()
     const picture = await makePicture('png', 33, 19)
