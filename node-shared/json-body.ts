@@ -36,6 +36,8 @@ async function depthLimitedJson(app: FastifyInstance) {
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // The app's JSON client sends its content type also on calls without a body (`delScene`).
+    if (body === '') return done(null, undefined)
     if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) return done(tooDeep(), undefined)
     parseJson(request, body as string, done)
   })

@@ -17,6 +17,7 @@ import healthRoutes from './routes/health.ts'
 import templateRoutes from './routes/templates.ts'
 import { seedTemplates } from './seed/seed-templates.ts'
 import { seedBanners } from './seed/banners.ts'
+import { seedScenesAfterStart } from './scenes/seed-scenes.ts'
 import uploadRoutes from './routes/uploads.ts'
 import repairRoutes from './routes/repair.ts'
 import internalPictureRoutes from './routes/internal-pictures.ts'
@@ -77,6 +78,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     if (seeded) app.log.info(seeded, 'demo templates generated')
     const banners = await seedBanners(app.db, app.storage)
     if (banners) app.log.info(banners, 'demo banners generated')
+    seedScenesAfterStart(app)
   }
   return app
 }

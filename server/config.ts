@@ -12,7 +12,7 @@ const DAY_SECONDS = 24 * 60 * 60
  * (or from `.env`, see `loadDotEnv`), and has a default that works on one machine.
  */
 export interface ServerConfig {
-  /** SEED_DEMO (true): at start, fill an empty template library with the generated demo templates. */
+  /** SEED_DEMO (true): at start, fill an empty template library with the generated demo templates (and banners and background scenes). */
   seedDemo: boolean
   /** PORT (8080): TCP port the back-end listens on; the other addresses follow it unless set. */
   port: number

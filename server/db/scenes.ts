@@ -56,7 +56,7 @@ export function scenesTable(sql: Sql, now: Clock) {
         `SELECT g.id AS group_id, g.title, s.id, s.img
          FROM scene_groups g
          LEFT JOIN scene s ON s.group_id = g.id AND s.user_id IS NULL
-         LEFT JOIN (SELECT scene_id, COUNT(*) AS uses FROM scene_use GROUP BY scene_id) u ON u.scene_id = s.id
+         LEFT JOIN scene_use_counts u ON u.scene_id = s.id
          ORDER BY g.sort, g.id, COALESCE(u.uses, 0) DESC, s.sort, s.id`,
       )
       const groups = new Map<number, SceneGroup>()
@@ -99,10 +99,14 @@ export function scenesTable(sql: Sql, now: Clock) {
       return Number(row?.n ?? 0)
     },
 
-    /** One use per id (a scene used twice counts twice). */
+    /** One use per id (a scene used twice counts twice); call it in a transaction. */
     async recordUse(ids: readonly number[], userId: number | null, tx: Sql = sql): Promise<void> {
       for (const id of ids) {
         await tx.run('INSERT INTO scene_use (scene_id, user_id, created_at) VALUES (?, ?, ?)', [id, userId, now()])
+        await tx.run(
+          'INSERT INTO scene_use_counts (scene_id, uses) VALUES (?, 1) ON CONFLICT (scene_id) DO UPDATE SET uses = scene_use_counts.uses + 1',
+          [id],
+        )
       }
     },
 
@@ -115,7 +119,7 @@ export function scenesTable(sql: Sql, now: Clock) {
       return new Map(rows.map((row) => [row.recipe, { id: row.id, img: row.img }]))
     },
 
-    /** Keeps a palette scene for a picture and recipe; a concurrent maker's scene wins, and is answered. */
+    /** Keeps a palette scene for a picture and recipe, unless one is kept already: then that one is answered. */
     async savePalette(picture: string, recipe: string, img: string, tx: Sql = sql): Promise<Scene> {
       const kept = await tx.get<Scene>(
         'SELECT s.id, s.img FROM scene_palette p JOIN scene s ON s.id = p.scene_id WHERE p.picture = ? AND p.recipe = ?',

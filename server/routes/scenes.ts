@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { badInput, AppError, Code } from '../../node-shared/errors.ts'
+import { AppError, Code, badInput } from '../../node-shared/errors.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { checkPicture } from '../../node-shared/storage/picture-check.ts'
 import type { Scene } from '../db/scenes.ts'
 import { currentUser } from '../plugins/auth.ts'
+import { paletteScenes } from '../scenes/palette-scenes.ts'
 import { readStoredPicture } from '../scenes/stored-picture.ts'
 import {
   AddSceneRecordAnswer,
@@ -15,8 +16,8 @@ import {
   DelSceneBody,
   DelSceneParams,
   MySceneAnswer,
-  type MySceneRequest,
-  MySceneRequest as MySceneRequestSchema,
+  MySceneRequest,
+  PALETTE_GROUP_TITLE,
   RecommendSceneAnswer,
   RecommendSceneRequest,
   type ScenePicture,
@@ -47,21 +48,28 @@ async function dropEmptyFields(request: FastifyRequest): Promise<void> {
 export default async function sceneRoutes(app: FastifyInstance) {
   const { db } = app
   const scenePicture = (request: FastifyRequest, scene: Scene): ScenePicture => ({ id: scene.id, img: pictureAddress(request, scene.img) })
+  // Cut-outs are the AI service's results, which may be far larger than uploads.
+  const palette = paletteScenes(db, app.storage, { maxBytes: app.config.aiResultMaxBytes, maxPixels: app.config.uploadMaxPixels })
 
-  app.post(
+  app.post<{ Body: RecommendSceneRequest }>(
     '/api/recommendScene',
     {
       preValidation: dropEmptyFields,
       schema: { body: RecommendSceneRequest, response: { 200: envelopeSchema(RecommendSceneAnswer) } },
     },
     async (request, reply) => {
-      const groups = await db.scenes.recommended()
-      return reply.ok(
-        groups.map((group) => ({
-          title: group.title,
-          scene_class_list: group.scenes.map((scene) => scenePicture(request, scene)),
-        })) satisfies RecommendSceneAnswer,
-      )
+      const { img } = request.body
+      await app.sceneSeeding
+      // Only our own pictures are read; any other address leaves the product's group out,
+      // never the rest of the scenes.
+      const cutOut = img === undefined ? null : ownUploadPath(request, img)
+      const [matched, groups] = await Promise.all([cutOut ? palette(cutOut) : null, db.scenes.recommended()])
+      const answer: RecommendSceneAnswer = groups.map((group) => ({
+        title: group.title,
+        scene_class_list: group.scenes.map((scene) => scenePicture(request, scene)),
+      }))
+      if (matched) answer.unshift({ title: PALETTE_GROUP_TITLE, scene_class_list: matched.map((scene) => scenePicture(request, scene)) })
+      return reply.ok(answer)
     },
   )
 
@@ -70,7 +78,7 @@ export default async function sceneRoutes(app: FastifyInstance) {
     {
       onRequest: app.requireUser,
       preValidation: dropEmptyFields,
-      schema: { body: MySceneRequestSchema, response: { 200: envelopeSchema(MySceneAnswer) } },
+      schema: { body: MySceneRequest, response: { 200: envelopeSchema(MySceneAnswer) } },
     },
     async (request, reply) => {
       const { page, pageSize = 30, type } = request.body

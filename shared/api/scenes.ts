@@ -11,6 +11,9 @@ export type ScenePicture = Static<typeof ScenePicture>
 export const SceneGroup = Type.Object({ title: Text, scene_class_list: Type.Array(ScenePicture) })
 export type SceneGroup = Static<typeof SceneGroup>
 
+/** The group of scenes made for the product, first when `recommendScene` is sent its cut-out. */
+export const PALETTE_GROUP_TITLE = '商品配色'
+
 /** With `img`, a cut-out picture of ours, the group "商品配色" made for it comes first. */
 export const RecommendSceneRequest = Type.Object({ img: Type.Optional(Type.String({ maxLength: 2048 })) })
 export type RecommendSceneRequest = Static<typeof RecommendSceneRequest>

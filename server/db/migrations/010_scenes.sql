@@ -26,6 +26,11 @@ CREATE TABLE scene_use (
   created_at BIGINT NOT NULL
 );
 CREATE INDEX scene_use_by_scene ON scene_use (scene_id);
+-- The uses of each scene counted as they are recorded, so that ordering never counts them all.
+CREATE TABLE scene_use_counts (
+  scene_id INTEGER PRIMARY KEY REFERENCES scene(id) ON DELETE CASCADE,
+  uses INTEGER NOT NULL
+);
 
 -- Palette scenes made for a cut-out: one per picture (its storage name) and recipe.
 CREATE TABLE scene_palette (

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from '../db/index.ts'
+import type { Storage } from '../../node-shared/storage/storage.ts'
+import { storeGenerated } from '../seed/seed-templates.ts'
+import { SCENE_HEIGHT, SCENE_WIDTH, renderScene } from './render.ts'
+import { seedDrawings } from './seed-groups.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Settles once the scenes drawn after start are stored; absent when none are drawn. */
+    sceneSeeding?: Promise<void>
+  }
+}
+
+/** Stores a rendered scene picture as the server's; answers its path. */
+export function storeScenePicture(db: Database, storage: Storage, content: Buffer): Promise<string> {
+  return storeGenerated(db, storage, { content, mime: 'image/jpeg', width: SCENE_WIDTH, height: SCENE_HEIGHT }, 'jpg')
+}
+
+/**
+ * The server's scene groups, rendered from their recipes (the same pictures every time).
+ * Does nothing when groups exist already (answers null), else answers what it made.
+ */
+export async function seedScenes(db: Database, storage: Storage): Promise<{ groups: number; scenes: number } | null> {
+  if (await db.scenes.hasGroups()) return null
+  const groups = seedDrawings()
+  const pictures = await Promise.all(
+    groups.map((group) =>
+      Promise.all(group.drawings.map(async (drawing) => storeScenePicture(db, storage, await renderScene(drawing)))),
+    ),
+  )
+  await db.transaction(async (tx) => {
+    if (await db.scenes.hasGroups(tx)) return
+    for (const [order, group] of groups.entries()) {
+      const groupId = await db.scenes.createGroup(group.title, order, tx)
+      for (const [sort, img] of pictures[order].entries()) {
+        await db.scenes.create({ userId: null, groupId, img, sort, kind: 'seed' }, tx)
+      }
+    }
+  })
+  return { groups: groups.length, scenes: pictures.flat().length }
+}
+
+/**
+ * Seeds the scene groups after start: drawing them takes seconds, which the first start need not
+ * wait for. The recommended list waits for them instead, and closing the server waits for the end.
+ */
+export function seedScenesAfterStart(app: FastifyInstance): void {
+  const seeding = seedScenes(app.db, app.storage).then(
+    (made) => {
+      if (made) app.log.info(made, 'background scenes generated')
+    },
+    (error: unknown) => app.log.error({ err: error }, 'background scenes could not be generated'),
+  )
+  app.decorate('sceneSeeding', seeding)
+  app.addHook('onClose', () => seeding)
+}
