@@ -39,10 +39,10 @@ export interface Extraction {
   pictures: string[]
 }
 
-export const NO_LINK = '未识别到商品链接'
-export const UNSUPPORTED_LINK = '暂不支持该链接'
-export const NOT_A_PAGE = '无法识别该商品页面'
-export const NONE_COPIED = '商品图片获取失败，请稍后重试'
+const NO_LINK = '未识别到商品链接'
+const UNSUPPORTED_LINK = '暂不支持该链接'
+const NOT_A_PAGE = '无法识别该商品页面'
+const NONE_COPIED = '商品图片获取失败，请稍后重试'
 
 const PAGE_FAILURE: Record<FetchFailure, string> = {
   refused: UNSUPPORTED_LINK,
@@ -50,6 +50,7 @@ const PAGE_FAILURE: Record<FetchFailure, string> = {
   timeout: '商品页面打开超时，请稍后重试',
   status: '商品页面打开失败，请稍后重试',
   network: '商品页面打开失败，请稍后重试',
+  // A page is cut at its limit rather than refused; only a picture can be too large.
   'too-large': NOT_A_PAGE,
 }
 

@@ -2,6 +2,9 @@ import { isFetchable } from './fetcher.ts'
 import type { PageFindings } from './page-scanner.ts'
 import type { Platform } from './platforms/index.ts'
 
+/** A title is shown in two lines of the records list; a page may put anything there. */
+export const MAX_TITLE_LENGTH = 200
+
 export interface CandidateRules {
   platform: Platform
   /** The page's address after redirects: relative addresses resolve against it (or its `<base>`). */
@@ -32,5 +35,5 @@ export function pictureCandidates(findings: PageFindings, rules: CandidateRules)
     urls.push(url)
   }
   const title = state.title ?? findings.jsonLd.title ?? findings.ogTitle ?? findings.documentTitle ?? ''
-  return { urls, title }
+  return { urls, title: [...title.replace(/\s+/g, ' ').trim()].slice(0, MAX_TITLE_LENGTH).join('') }
 }

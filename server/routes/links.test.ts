@@ -78,6 +78,7 @@ describe('POST /api/douyin_img', () => {
       const record = (await records()).find((row) => row.param === shop.url)
       expect(record).toMatchObject({ cover: pathOf(cover), title: shop.title, source: shop.from, img_num: url.length })
       expect(JSON.parse(record!.images)).toEqual(url.map(pathOf))
+      expect(fixture.requests().filter((request) => request.startsWith('cdn.example.com'))).toEqual([])
     },
   )
 

@@ -27,6 +27,8 @@ export interface ShopPage {
   title: string
   /** In the answer's order; the cover is the first. */
   pictures: readonly ExpectedPicture[]
+  /** Where the shop serves those pictures (their largest variants), in the same order. */
+  sources: readonly string[]
 }
 
 export interface ShopFixture {
@@ -355,6 +357,7 @@ export async function startShopFixture(options: ShopFixtureOptions = {}): Promis
       from: '抖音',
       title: douyinTitle,
       pictures: douyinDrawn.map(expected),
+      sources: douyinUrls,
     },
     taobao: {
       shareText: `【淘宝】${taobaoShort} CZ3457 「${taobaoTitle}」点击链接直接打开 或者 淘宝搜索直接打开`,
@@ -362,6 +365,7 @@ export async function startShopFixture(options: ShopFixtureOptions = {}): Promis
       from: '淘宝',
       title: taobaoTitle,
       pictures: taobaoDrawn.map(expected),
+      sources: taobaoUrls,
     },
     tmall: {
       shareText: `${tmallUrl}?id=700000000002&skuId=5`,
@@ -369,6 +373,7 @@ export async function startShopFixture(options: ShopFixtureOptions = {}): Promis
       from: '天猫',
       title: tmallTitle,
       pictures: tmallDrawn.map(expected),
+      sources: tmallUrls,
     },
     xiaohongshu: {
       shareText: `${xhsTitle} ${xhsShort}，复制本条信息，打开【小红书】App查看精彩内容！`,
@@ -376,8 +381,9 @@ export async function startShopFixture(options: ShopFixtureOptions = {}): Promis
       from: '小红书',
       title: xhsTitle,
       pictures: xhsDrawn.map(expected),
+      sources: xhsUrls,
     },
-    gallery: { shareText: galleryUrl, url: galleryUrl, from: '抖音', title: '图集', pictures: galleryDrawn.map(expected) },
+    gallery: { shareText: galleryUrl, url: galleryUrl, from: '抖音', title: '图集', pictures: galleryDrawn.map(expected), sources: galleryUrls },
     hostile: {
       redirectChain: share('chain/3'),
       tooLongChain: share('chain/6'),
