@@ -242,13 +242,3 @@ export function festive(base: Tone, accent: string, motif: Motif, random: Random
     texture: grain(variant, 0.2),
   }
 }
-
-/** Two colours meeting across the picture, lit from the front. */
-export function duotone(from: Tone, to: Tone, random: Random, variant: number): SceneDrawing {
-  const slant = random.between(0.15, 0.35)
-  return {
-    under: `<defs><linearGradient id="duo" x1="0" y1="${f(slant)}" x2="1" y2="${f(1 - slant)}">${stop(0.1, hexOf(from)) + stop(0.9, hexOf(to))}</linearGradient></defs>
-      <rect width="${W}" height="${H}" fill="url(#duo)"/>${lighting(random, 0.8)}`,
-    texture: grain(variant),
-  }
-}

@@ -1,8 +1,8 @@
 import { seededRandom } from '../seed/prng.ts'
 import type { ColourCluster } from './dominant-colours.ts'
-import { duotone, podium, studioSweep } from './drawings.ts'
+import { podium, studioSweep } from './drawings.ts'
 import type { SceneDrawing } from './render.ts'
-import { type Tone, shifted, tinted, toneOf } from './tone.ts'
+import { type Tone, rgbOfTone, shifted, tinted, toneOf } from './tone.ts'
 
 /** The product's colours the recipes build on. */
 export interface ProductTones {
@@ -31,29 +31,61 @@ export function productTones(clusters: readonly ColourCluster[]): ProductTones {
   return { key, second: other?.tone ?? shifted(key, { h: 30 }) }
 }
 
-/** Chroma of a tint: the product's own, kept soft enough for a background. */
-const soft = (tone: Tone, most: number) => Math.min(tone.c, most)
-
 export interface PaletteRecipe {
   /** Stored with each scene: the cache key with the picture. Renamed when its drawing changes. */
   name: string
-  draw(tones: ProductTones): SceneDrawing
+  /** Lightness of the tint, and its most chroma: soft enough for a background. */
+  lightness: number
+  chroma: number
+  /** Which of the product's colours the tint takes its hue from. */
+  colour(tones: ProductTones): Tone
+  /** The scene in grey of the tint's lightness; each product's tint colours it. */
+  draw(grey: Tone): SceneDrawing
 }
 
 const SEED = 20_241_224
+const lighter = (tone: Tone, by: number) => shifted(tone, { l: by })
 
 /** The six scenes "商品配色" makes for a product, in the order they are shown. */
 export const PALETTE_RECIPES: readonly PaletteRecipe[] = [
-  { name: 'pale-sweep-1', draw: ({ key }) => studioSweep(tinted(key, 0.94, soft(key, 0.045)), seededRandom(SEED), 0) },
-  { name: 'mid-sweep-1', draw: ({ key }) => studioSweep(tinted(key, 0.8, soft(key, 0.1)), seededRandom(SEED + 1), 1) },
-  { name: 'podium-1', draw: ({ key }) => podium(tinted(key, 0.87, soft(key, 0.06)), tinted(key, 0.96, soft(key, 0.02)), 'cylinder', seededRandom(SEED + 2), 2) },
+  { name: 'pale-sweep-2', lightness: 0.94, chroma: 0.045, colour: ({ key }) => key, draw: (grey) => studioSweep(grey, seededRandom(SEED), 0) },
+  { name: 'mid-sweep-2', lightness: 0.8, chroma: 0.1, colour: ({ key }) => key, draw: (grey) => studioSweep(grey, seededRandom(SEED + 1), 1) },
   {
-    name: 'duotone-1',
-    draw: ({ key, second }) => duotone(tinted(key, 0.86, soft(key, 0.08)), tinted(second, 0.9, soft(second, 0.06)), seededRandom(SEED + 3), 3),
+    name: 'podium-2',
+    lightness: 0.86,
+    chroma: 0.06,
+    colour: ({ key }) => key,
+    draw: (grey) => podium(grey, lighter(grey, 0.09), 'cylinder', seededRandom(SEED + 2), 2),
   },
   {
-    name: 'steps-1',
-    draw: ({ key }) => podium(tinted(shifted(key, { h: 20 }), 0.84, soft(key, 0.07)), tinted(key, 0.93, soft(key, 0.03)), 'steps', seededRandom(SEED + 4), 0),
+    name: 'arch-2',
+    lightness: 0.86,
+    chroma: 0.07,
+    colour: ({ second }) => second,
+    draw: (grey) => podium(grey, lighter(grey, 0.08), 'arch', seededRandom(SEED + 3), 3),
   },
-  { name: 'deep-sweep-1', draw: ({ key }) => studioSweep(tinted(key, 0.38, soft(key, 0.07)), seededRandom(SEED + 5), 1) },
+  {
+    name: 'steps-2',
+    lightness: 0.84,
+    chroma: 0.07,
+    colour: ({ key }) => shifted(key, { h: 20 }),
+    draw: (grey) => podium(grey, lighter(grey, 0.1), 'steps', seededRandom(SEED + 4), 0),
+  },
+  { name: 'deep-sweep-2', lightness: 0.38, chroma: 0.07, colour: ({ key }) => key, draw: (grey) => studioSweep(grey, seededRandom(SEED + 5), 1) },
 ]
+
+/** The grey a recipe is drawn in. */
+export const greyOf = (recipe: PaletteRecipe): Tone => ({ l: recipe.lightness, c: 0, h: 0 })
+
+/** The recipe's tint for a product, in OKLCH: the colour's hue at the recipe's lightness. */
+export function tintOf(recipe: PaletteRecipe, tones: ProductTones): Tone {
+  const colour = recipe.colour(tones)
+  return tinted(colour, recipe.lightness, Math.min(colour.c, recipe.chroma))
+}
+
+/** What each sRGB channel of the grey drawing is multiplied by to take the tint. */
+export function tintFactors(recipe: PaletteRecipe, tones: ProductTones): [number, number, number] {
+  const grey = rgbOfTone(greyOf(recipe))
+  const tint = rgbOfTone(tintOf(recipe, tones))
+  return [tint[0] / grey[0], tint[1] / grey[1], tint[2] / grey[2]]
+}

@@ -2,8 +2,8 @@ import type { Database } from '../db/index.ts'
 import type { Scene } from '../db/scenes.ts'
 import { UPLOADS_PATH, type Storage } from '../../node-shared/storage/storage.ts'
 import { pictureColours } from './dominant-colours.ts'
-import { PALETTE_RECIPES, productTones } from './palette-recipes.ts'
-import { renderScene } from './render.ts'
+import { PALETTE_RECIPES, type PaletteRecipe, greyOf, productTones, tintFactors } from './palette-recipes.ts'
+import { type ScenePixels, colouredScene, renderScenePixels } from './render.ts'
 import { storeScenePicture } from './seed-scenes.ts'
 import { readStoredPicture } from './stored-picture.ts'
 
@@ -23,6 +23,17 @@ export type PaletteScenes = ReturnType<typeof paletteScenes>
 export function paletteScenes(db: Database, storage: Storage, limits: PaletteLimits) {
   // Two calls for the same new picture wait for one making.
   const making = new Map<string, Promise<Scene[] | null>>()
+  // Each recipe is drawn once, in grey; a product's scenes only colour it, which is quick.
+  const greyScenes = new Map<string, Promise<ScenePixels>>()
+  const greyScene = (recipe: PaletteRecipe) => {
+    let pixels = greyScenes.get(recipe.name)
+    if (!pixels) {
+      pixels = renderScenePixels(recipe.draw(greyOf(recipe)))
+      greyScenes.set(recipe.name, pixels)
+      pixels.catch(() => greyScenes.delete(recipe.name))
+    }
+    return pixels
+  }
 
   async function make(storedPath: string, name: string, kept: Map<string, Scene>): Promise<Scene[] | null> {
     const picture = await readStoredPicture(storage, storedPath, limits.maxBytes)
@@ -34,7 +45,8 @@ export function paletteScenes(db: Database, storage: Storage, limits: PaletteLim
       PALETTE_RECIPES.map(async (recipe) => {
         const existing = kept.get(recipe.name)
         if (existing) return existing
-        const img = await storeScenePicture(db, storage, await renderScene(recipe.draw(tones)))
+        const content = await colouredScene(await greyScene(recipe), tintFactors(recipe, tones))
+        const img = await storeScenePicture(db, storage, content)
         return db.transaction((tx) => db.scenes.savePalette(name, recipe.name, img, tx))
       }),
     )

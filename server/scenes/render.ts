@@ -1,4 +1,4 @@
-import sharp, { type OverlayOptions } from 'sharp'
+import sharp, { type OverlayOptions, type Sharp } from 'sharp'
 import { type Texture, renderTexture } from './texture.ts'
 
 /** Scenes are 3:4, twice the 375 px a phone shows them at. */
@@ -36,8 +36,9 @@ function textureLayer(texture: Texture): Promise<Buffer> {
   return layer
 }
 
-/** The scene as a JPEG of 750 × 1000. */
-export async function renderScene(drawing: SceneDrawing): Promise<Buffer> {
+const JPEG = { quality: 86 }
+
+async function drawn(drawing: SceneDrawing): Promise<Sharp> {
   const layers: OverlayOptions[] = []
   if (drawing.texture) {
     layers.push({
@@ -47,5 +48,30 @@ export async function renderScene(drawing: SceneDrawing): Promise<Buffer> {
     })
   }
   if (drawing.over) layers.push({ input: svgDocument(drawing.over) })
-  return sharp(svgDocument(drawing.under)).composite(layers).jpeg({ quality: 86 }).toBuffer()
+  return sharp(svgDocument(drawing.under)).composite(layers)
+}
+
+/** The scene as a JPEG of 750 × 1000. */
+export async function renderScene(drawing: SceneDrawing): Promise<Buffer> {
+  return (await drawn(drawing)).jpeg(JPEG).toBuffer()
+}
+
+/** A scene's pixels, drawn once and coloured many times. */
+export interface ScenePixels {
+  data: Buffer
+  channels: 3 | 4
+}
+
+export async function renderScenePixels(drawing: SceneDrawing): Promise<ScenePixels> {
+  const { data, info } = await (await drawn(drawing)).raw().toBuffer({ resolveWithObject: true })
+  return { data, channels: info.channels as 3 | 4 }
+}
+
+/** The pixels as a JPEG, each colour channel scaled by its factor: a grey scene coloured. */
+export function colouredScene(pixels: ScenePixels, factors: readonly [number, number, number]): Promise<Buffer> {
+  const scale = pixels.channels === 4 ? [...factors, 1] : [...factors]
+  return sharp(pixels.data, { raw: { width: SCENE_WIDTH, height: SCENE_HEIGHT, channels: pixels.channels } })
+    .linear(scale, scale.map(() => 0))
+    .jpeg(JPEG)
+    .toBuffer()
 }

@@ -38,3 +38,9 @@ export function toneOfHex(hex: string): Tone {
   const value = Number.parseInt(hex.slice(1), 16)
   return toneOf((value >> 16) & 255, (value >> 8) & 255, value & 255)
 }
+
+/** The colour's sRGB channels, 0..255 (fitted to sRGB as `hexOf` does). */
+export function rgbOfTone(tone: Tone): [number, number, number] {
+  const value = Number.parseInt(hexOf(tone).slice(1), 16)
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255]
+}
