@@ -32,6 +32,7 @@ import invitationRoutes from './routes/invitation.ts'
 import helpRoutes from './routes/help.ts'
 import appUpdateRoutes from './routes/app-update.ts'
 import { seedHelp } from './seed/help.ts'
+import recordRoutes from './routes/records.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,6 +74,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(storage, {
     dataDir: config.dataDir,
     limits: { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels },
+    keepFreshMinutes: config.pictureKeepFreshMinutes,
   })
   await app.register(sms, { settings: config, now: options.now })
   await app.register(payouts, { dataDir: config.dataDir, pollSeconds: config.payoutPollSeconds })
@@ -93,6 +95,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(invitationRoutes)
   await app.register(helpRoutes)
   await app.register(appUpdateRoutes)
+  await app.register(recordRoutes)
   if (config.seedDemo) {
     const seeded = await seedTemplates(app.db, app.storage)
     if (seeded) app.log.info(seeded, 'demo templates generated')

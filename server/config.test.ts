@@ -32,6 +32,7 @@ describe('loadConfig', () => {
       aiInternalUrl: 'http://127.0.0.1:8869',
       internalSecret: '',
       aiResultMaxBytes: 200 * 1024 * 1024,
+      pictureKeepFreshMinutes: 60,
       linkHosts: {
         douyin: { pages: ['douyin.com', 'iesdouyin.com', 'jinritemai.com'], pictures: ['douyinpic.com', 'byteimg.com', 'pstatp.com', 'ecombdimg.com'] },
         taobao: { pages: ['taobao.com', 'tmall.com', 'tb.cn'], pictures: ['alicdn.com', 'tbcdn.cn', 'taobaocdn.com'] },

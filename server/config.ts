@@ -94,6 +94,12 @@ export interface ServerConfig {
    * enlargement), far above what a phone uploads.
    */
   aiResultMaxBytes: number
+  // Records: removing pictures no row names any more.
+  /**
+   * PICTURE_KEEP_FRESH_MINUTES (60): a picture uploaded again within this time stays when its
+   * last row goes, since the upload may be about to be named (an editor still open, a scene picked).
+   */
+  pictureKeepFreshMinutes: number
 
   // Product links (`douyin_img`): pages and pictures fetched from the shops.
   /**
@@ -186,6 +192,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     aiInternalUrl: addresses.aiInternalUrl,
     internalSecret: readText(env, 'INTERNAL_SECRET', ''),
     aiResultMaxBytes: readInteger(env, 'AI_RESULT_MAX_BYTES', 200 * MB, { min: 1 }),
+    pictureKeepFreshMinutes: readInteger(env, 'PICTURE_KEEP_FRESH_MINUTES', 60, { min: 0 }),
     linkHosts: readLinkHosts(env),
     linkMaxRedirects: readInteger(env, 'LINK_MAX_REDIRECTS', 5, { min: 0, max: 20 }),
     linkFetchTimeoutMs: readInteger(env, 'LINK_FETCH_TIMEOUT_MS', 10_000, { min: 1 }),

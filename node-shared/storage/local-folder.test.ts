@@ -36,6 +36,17 @@ describe('local folder storage', () => {
     async (name) => {
       expect(await storage.has(name)).toBe(false)
       expect(await storage.read(name)).toBeNull()
+      await storage.remove(name)
+      expect(await readdir(root)).toContain('secret.txt')
     },
   )
+
+  it('removes a stored file, and removing it again is no fault', async () => {
+    const { name } = await storage.put(Buffer.from('to go'), 'jpg')
+    await storage.remove(name)
+    await storage.remove(name)
+    expect(await storage.has(name)).toBe(false)
+    expect((await storage.put(Buffer.from('to go'), 'jpg')).name).toBe(name)
+    expect(await storage.has(name)).toBe(true)
+  })
 })

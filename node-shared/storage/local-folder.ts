@@ -1,8 +1,8 @@
-import { createHash, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import { constants } from 'node:fs'
 import { access, mkdir, open, readdir, rename, rm } from 'node:fs/promises'
 import path from 'node:path'
-import { type PictureFormat, type Storage, UPLOADS_PATH, isStoredName } from './storage.ts'
+import { type PictureFormat, type Storage, UPLOADS_PATH, isStoredName, storedNameOf } from './storage.ts'
 
 const TEMPORARY_NAME = /^\.[0-9a-f-]{36}\.tmp$/
 
@@ -39,7 +39,7 @@ export async function localFolderStorage(folder: string): Promise<Storage> {
 
   return {
     async put(content: Buffer, format: PictureFormat) {
-      const name = `${createHash('sha256').update(content).digest('hex')}.${format}`
+      const name = storedNameOf(content, format)
       const target = fileOf(name)
       if (!(await exists(target))) {
         // Written aside and renamed, so a reader never sees half a file; the dot keeps the
@@ -74,6 +74,10 @@ export async function localFolderStorage(folder: string): Promise<Storage> {
         await handle.close()
         throw error
       }
+    },
+
+    async remove(name: string) {
+      if (isStoredName(name)) await rm(fileOf(name), { force: true })
     },
   }
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Readable } from 'node:stream'
 
 export type PictureFormat = 'png' | 'jpg' | 'webp' | 'gif'
@@ -13,6 +14,11 @@ export const PICTURE_MIME: Record<PictureFormat, string> = {
 const STORED_NAME = /^[0-9a-f]{64}\.(png|jpg|webp|gif)$/
 
 export const UPLOADS_PATH = '/uploads/'
+
+/** The name content is stored under. */
+export function storedNameOf(content: Buffer, format: PictureFormat): string {
+  return `${createHash('sha256').update(content).digest('hex')}.${format}`
+}
 
 export function isStoredName(name: string): boolean {
   return STORED_NAME.test(name)
@@ -39,4 +45,6 @@ export interface Storage {
   has(name: string): Promise<boolean>
   /** The content as a stream with its length, or null when nothing is stored under the name. */
   read(name: string): Promise<{ stream: Readable; bytes: number } | null>
+  /** Deletes what is stored under the name; nothing happens when nothing is. */
+  remove(name: string): Promise<void>
 }

@@ -26,13 +26,17 @@ export type FilesTable = ReturnType<typeof filesTable>
 
 export function filesTable(sql: Sql, now: Clock) {
   return {
-    /** Records a stored picture; the same content stored again keeps its first record. */
+    /**
+     * Records a stored picture; the same content stored again keeps its first record and
+     * only marks when it last arrived (a fresh upload is kept from removal a while).
+     */
     async record(file: Omit<StoredFile, 'createdAt'>, tx: Sql = sql): Promise<void> {
+      const time = now()
       await tx.run(
-        `INSERT INTO files (name, mime, bytes, width, height, uploader_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (name) DO NOTHING`,
-        [file.name, file.mime, file.bytes, file.width, file.height, file.uploaderId, now()],
+        `INSERT INTO files (name, mime, bytes, width, height, uploader_id, created_at, stored_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (name) DO UPDATE SET stored_at = excluded.stored_at`,
+        [file.name, file.mime, file.bytes, file.width, file.height, file.uploaderId, time, time],
       )
     },
 

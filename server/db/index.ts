@@ -52,6 +52,8 @@ export interface Database {
    * without it waits for the transaction to end, so it would wait for ever.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>
+  /** The clock behind every stored time. */
+  now: Clock
   close(): Promise<void>
 }
 
@@ -83,6 +85,7 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     help: helpTable(sql, now),
     releases: releasesTable(sql, now),
     transaction: (work) => sql.transaction(work),
+    now,
     close: () => sql.close(),
   }
 }

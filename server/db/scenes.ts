@@ -1,4 +1,5 @@
 import type { Clock, Sql, SqlValue } from './sql.ts'
+import { holdPictures, pictureOwner } from '../storage/references.ts'
 
 export type SceneKind = 'seed' | 'own' | 'palette'
 
@@ -29,6 +30,8 @@ export function scenesTable(sql: Sql, now: Clock) {
       'INSERT INTO scene (user_id, group_id, img, sort, kind, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
       [scene.userId, scene.groupId, scene.img, scene.sort, scene.kind, now()],
     )
+    // The server's scenes are never deleted: they hold their pictures for good.
+    await holdPictures(tx, scene.userId === null ? 'library' : pictureOwner('scene', row!.id), [scene.img])
     return row!.id
   }
 

@@ -82,14 +82,37 @@ export function worksTable(sql: Sql, now: Clock) {
       return toWork(row!)
     },
 
-    /** One page of the user's works, newest first, and how many there are in all. */
-    async page(userId: number, { page, pageSize }: { page: number; pageSize: number }, tx: Sql = sql): Promise<{ rows: Work[]; total: number }> {
+    /**
+     * One page of the user's works, newest first, and how many there are in all. With `maxId`
+     * only works up to it count: pages after the first stay put while new works arrive.
+     */
+    async page(
+      userId: number,
+      { page, pageSize, maxId }: { page: number; pageSize: number; maxId?: number },
+      tx: Sql = sql,
+    ): Promise<{ rows: Work[]; total: number }> {
+      const upTo = maxId ?? Number.MAX_SAFE_INTEGER
       const rows = await tx.all<WorkRow>(
-        `SELECT ${COLUMNS} FROM works WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`,
-        [userId, pageSize, (page - 1) * pageSize],
+        `SELECT ${COLUMNS} FROM works WHERE user_id = ? AND deleted_at IS NULL AND id <= ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+        [userId, upTo, pageSize, (page - 1) * pageSize],
       )
-      const count = await tx.get<{ total: number }>('SELECT COUNT(*) AS total FROM works WHERE user_id = ? AND deleted_at IS NULL', [userId])
+      const count = await tx.get<{ total: number }>(
+        'SELECT COUNT(*) AS total FROM works WHERE user_id = ? AND deleted_at IS NULL AND id <= ?',
+        [userId, upTo],
+      )
       return { rows: rows.map(toWork), total: count?.total ?? 0 }
+    },
+
+    /** The user's own work, or null for another user's or an unknown id. */
+    async findOwn(userId: number, id: number, tx: Sql = sql): Promise<Work | null> {
+      const row = await tx.get<WorkRow>(`SELECT ${COLUMNS} FROM works WHERE id = ? AND user_id = ? AND deleted_at IS NULL`, [id, userId])
+      return row ? toWork(row) : null
+    },
+
+    /** Deletes the user's own work; false when there was none of that id. */
+    async removeOwn(userId: number, id: number, tx: Sql = sql): Promise<boolean> {
+      const { changes } = await tx.run('DELETE FROM works WHERE id = ? AND user_id = ? AND deleted_at IS NULL', [id, userId])
+      return changes > 0
     },
   }
 }

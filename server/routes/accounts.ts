@@ -23,6 +23,7 @@ import {
   UserAnswer,
 } from '../../shared/api/accounts.ts'
 import type { CodeType } from '../../shared/api/accounts.ts'
+import { holdPictures, pictureOwner, releasePictures } from '../storage/references.ts'
 import type { Filled } from '../../shared/api/common.ts'
 
 const NICKNAME_MAX = 20
@@ -200,7 +201,16 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (nickname !== undefined) changes.nickname = checkedNickname(nickname)
       if (avatar !== undefined) changes.avatar = await checkedAvatar(request, avatar)
       if (Object.keys(changes).length === 0) throw badInput('请输入要修改的内容')
-      await db.users.update(currentUser(request).id, changes)
+      const userId = currentUser(request).id
+      const released = await db.transaction(async (tx) => {
+        await db.users.update(userId, changes, tx)
+        if (changes.avatar === undefined) return []
+        const owner = pictureOwner('avatar', userId)
+        const before = await releasePictures(tx, owner)
+        await holdPictures(tx, owner, [changes.avatar])
+        return before
+      })
+      await app.removeUnreferenced(released)
       return reply.ok(null)
     },
   )
@@ -216,10 +226,13 @@ export default async function accountRoutes(app: FastifyInstance) {
     { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema(CancelAccountAnswer) } } },
     async (request, reply) => {
       const { id } = currentUser(request)
-      await db.transaction(async (tx) => {
+      const released = await db.transaction(async (tx) => {
         await db.users.cancel(id, tx)
         await db.sessions.removeAll(id, tx)
+        // The avatar goes with the personal data.
+        return releasePictures(tx, pictureOwner('avatar', id))
       })
+      await app.removeUnreferenced(released)
       return reply.ok(null)
     },
   )

@@ -5,6 +5,7 @@ import { linkFetcher } from '../links/fetcher.ts'
 import { currentUser } from '../plugins/auth.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { DouyinImgAnswer, DouyinImgRequest } from '../../shared/api/links.ts'
+import { holdPictures, pictureOwner, releasePictures } from '../storage/references.ts'
 import { pictureAddress } from './own-address.ts'
 
 /** `douyin_img`: a product link's pictures, copied from the shop into our storage. */
@@ -40,16 +41,22 @@ export default async function linkRoutes(app: FastifyInstance) {
       })
       if (!extraction.pictures.length) return reply.ok({} satisfies DouyinImgAnswer)
       const [cover] = extraction.pictures
-      await app.db.transaction((tx) =>
-        saveExtractionRecord(tx, {
+      // The same link extracted again refreshes its record: it names the new pictures only.
+      const released = await app.db.transaction(async (tx) => {
+        const id = await saveExtractionRecord(tx, {
           userId: user.id,
           cover,
           title: extraction.title,
           source: extraction.platform.from(extraction.page),
           images: extraction.pictures,
           param: extraction.link.href,
-        }),
-      )
+        })
+        const owner = pictureOwner('record', id)
+        const before = await releasePictures(tx, owner)
+        await holdPictures(tx, owner, [cover, ...extraction.pictures])
+        return before
+      })
+      await app.removeUnreferenced(released)
       return reply.ok({
         url: extraction.pictures.map((path) => pictureAddress(request, path)),
         link: request.body.url,

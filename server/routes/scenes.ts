@@ -13,6 +13,7 @@ import {
   AddTemplateRecordRequest,
   AI_BACKGROUND_UNSUPPORTED,
   DelSceneAnswer,
+  DelSceneBody,
   DelSceneParams,
   MySceneAnswer,
   MySceneRequest,
@@ -24,6 +25,7 @@ import {
   UploadSceneRequest,
 } from '../../shared/api/scenes.ts'
 import { idListField } from './id-list.ts'
+import { pictureOwner, releasePictures } from '../storage/references.ts'
 import { ownUploadPath, pictureAddress } from './own-address.ts'
 
 const SCENE_NOT_FOUND = '背景不存在'
@@ -107,15 +109,22 @@ export default async function sceneRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Params: DelSceneParams }>(
+  // The path names the scene; the legacy form call sends the same id as a field too.
+  app.post<{ Params: DelSceneParams; Body: DelSceneBody }>(
     '/api/delScene/:id',
     {
       onRequest: app.requireUser,
-      schema: { params: DelSceneParams, response: { 200: envelopeSchema(DelSceneAnswer) } },
+      preValidation: dropEmptyFields,
+      schema: { params: DelSceneParams, body: DelSceneBody, response: { 200: envelopeSchema(DelSceneAnswer) } },
     },
     async (request, reply) => {
-      const deleted = await db.scenes.deleteOwn(currentUser(request).id, request.params.id)
-      if (!deleted) throw new AppError(Code.notFound, SCENE_NOT_FOUND)
+      const { id } = request.params
+      if (request.body.id !== undefined && request.body.id !== id) throw badInput('参数 id 与地址不一致')
+      const released = await db.transaction(async (tx) => {
+        if (!(await db.scenes.deleteOwn(currentUser(request).id, id, tx))) throw new AppError(Code.notFound, SCENE_NOT_FOUND)
+        return releasePictures(tx, pictureOwner('scene', id))
+      })
+      await app.removeUnreferenced(released)
       return reply.ok()
     },
   )

@@ -48,3 +48,8 @@ export function mapDesignPictures(param: readonly DesignElement[], map: (address
     return mapped
   })
 }
+
+/** The picture addresses a design names. */
+export function designPictures(param: readonly DesignElement[]): string[] {
+  return param.flatMap((element) => PICTURE_FIELDS.map((field) => element[field]).filter((value): value is string => typeof value === 'string'))
+}

@@ -46,7 +46,7 @@ describe('getCreative', () => {
   it.each([
     ['no token', ' ', {}, 403],
     ['a bad page', 'user', { page: 0 }, 400],
-    ['a page over 16 works', 'user', { pageSize: 17 }, 400],
+    ['a page over 100 works', 'user', { pageSize: 101 }, 400],
   ])('answers %s with code %i', async (_, who, body, code) => {
     const token = who === 'user' ? (await loggedInUser(server.app, { phone: `1390000${1000 + nextPhone++}` })).token : who
     expect((await list(token, body)).code).toBe(code)

@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import type { Database } from '../db/index.ts'
 import type { TemplateLayer } from '../db/templates.ts'
 import type { PictureFormat, Storage } from '../../node-shared/storage/storage.ts'
+import { holdPictures } from '../storage/references.ts'
 import type { Artwork } from './art.ts'
 import { COVER_WIDTH, type CoverPicture, renderCover } from './cover.ts'
 import type { TemplateDesign } from './design.ts'
@@ -30,6 +31,7 @@ export async function storeGenerated(db: Database, storage: Storage, picture: Co
   const stored = await storage.put(picture.content, format)
   const { mime, width, height } = picture
   await db.files.record({ name: stored.name, mime, bytes: picture.content.length, width, height, uploaderId: null })
+  await db.transaction((tx) => holdPictures(tx, 'library', [stored.path]))
   return stored.path
 }
 

@@ -1,6 +1,6 @@
 import type { FilesTable } from '../db/files.ts'
 import { type CheckedPicture, type PictureLimits, checkPicture } from '../../node-shared/storage/picture-check.ts'
-import type { PictureFormat, Storage, StoredObject } from '../../node-shared/storage/storage.ts'
+import { type PictureFormat, type Storage, type StoredObject, storedNameOf } from '../../node-shared/storage/storage.ts'
 
 export type SavedPicture = StoredObject & CheckedPicture
 
@@ -14,15 +14,17 @@ export function pictureStore(storage: Storage, files: FilesTable, limits: Pictur
       options: { uploaderId: number | null; formats?: readonly PictureFormat[]; maxBytes?: number },
     ): Promise<SavedPicture> {
       const picture = await checkPicture(content, { ...limits, maxBytes: options.maxBytes ?? limits.maxBytes }, options.formats)
-      const stored = await storage.put(content, picture.format)
+      // Recorded before it is written: a removal of the same content either ran before (the
+      // write brings the file back) or sees the fresh record and keeps the file.
       await files.record({
-        name: stored.name,
+        name: storedNameOf(content, picture.format),
         mime: picture.mime,
         bytes: picture.bytes,
         width: picture.width,
         height: picture.height,
         uploaderId: options.uploaderId,
       })
+      const stored = await storage.put(content, picture.format)
       return { ...stored, ...picture }
     },
   }

@@ -39,6 +39,9 @@ export const UploadSceneAnswer = NoData
 /** `/api/delScene/<id>`: the id in the path, no body. */
 export const DelSceneParams = Type.Object({ id: Id })
 export type DelSceneParams = Static<typeof DelSceneParams>
+/** The legacy form call repeats the path's id as a field; any other id is refused. */
+export const DelSceneBody = Type.Object({ id: Type.Optional(Id) })
+export type DelSceneBody = Static<typeof DelSceneBody>
 export const DelSceneAnswer = NoData
 
 /** The scenes of the compositions that went on to splicing (a scene used twice, twice). */

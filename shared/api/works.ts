@@ -1,8 +1,10 @@
 import { type Static, Type } from 'typebox'
-import { type Filled, Integer, PageOf, PictureUrl, Text } from './common.ts'
+import { type Filled, Id, Integer, PageOf, PictureUrl, Text } from './common.ts'
 
-/** Most works in one page of the works list: the list carries each work's design. */
-export const MAX_WORKS_PAGE_SIZE = 16
+/** What the works list gives when no page size is asked for. */
+export const WORKS_PAGE_SIZE = 16
+/** Most works in one page of the works list. */
+export const MAX_WORKS_PAGE_SIZE = 100
 /** Largest design element list, as JSON text. */
 export const MAX_WORK_PARAM_BYTES = 512 * 1024
 /** Largest data URL in an element's `shape` (the only field that may hold one). */
@@ -37,7 +39,9 @@ export type DownWorkAnswer = Static<typeof DownWorkAnswer>
 
 export const GetCreativeRequest = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_WORKS_PAGE_SIZE, default: MAX_WORKS_PAGE_SIZE })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_WORKS_PAGE_SIZE, default: WORKS_PAGE_SIZE })),
+  /** The first row the app holds: later pages count only rows up to it. */
+  max_id: Type.Optional(Id),
 })
 export type GetCreativeRequest = Static<typeof GetCreativeRequest>
 export type GetCreativeQuery = Filled<GetCreativeRequest, 'page' | 'pageSize'>
@@ -65,3 +69,10 @@ export const WorkRecord = Type.Object({
 export type WorkRecord = Static<typeof WorkRecord>
 export const GetCreativeAnswer = PageOf(WorkRecord)
 export type GetCreativeAnswer = Static<typeof GetCreativeAnswer>
+
+/** `copyWork` and `delWork` name one of the caller's works. */
+export const WorkIdRequest = Type.Object({ id: Id })
+export type WorkIdRequest = Static<typeof WorkIdRequest>
+/** The copy's own id. */
+export const CopyWorkAnswer = Type.Object({ id: Integer })
+export type CopyWorkAnswer = Static<typeof CopyWorkAnswer>
