@@ -112,14 +112,16 @@ export function helpTable(sql: Sql, now: Clock) {
       }
     },
 
-    async addFeedback(userId: number, feedback: NewFeedback, tx: Sql = sql): Promise<void> {
-      await tx.run('INSERT INTO feedback (user_id, content, images, phone, created_at) VALUES (?, ?, ?, ?, ?)', [
+    /** Stores the feedback; answers its id. */
+    async addFeedback(userId: number, feedback: NewFeedback, tx: Sql = sql): Promise<number> {
+      const row = await tx.get<{ id: number }>('INSERT INTO feedback (user_id, content, images, phone, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id', [
         userId,
         feedback.content,
         JSON.stringify(feedback.images),
         feedback.phone,
         now(),
       ])
+      return row!.id
     },
 
     /** How much feedback the user sent in the last `windowMs`. */

@@ -110,6 +110,10 @@ describe('help centre', () => {
       { id: expect.any(Number), content: '有个问题', images: [path, path], phone: '' },
       { id: expect.any(Number), content: '没有截图', images: [], phone: '' },
     ])
+    // The screenshots stay stored while the feedback names them.
+    const [first] = await server.app.db.help.feedbackOf(userId)
+    const held = await server.app.db.transaction((tx) => tx.all<{ name: string }>('SELECT name FROM picture_refs WHERE owner = ?', [`feedback:${first.id}`]))
+    expect(held.map((row) => '/uploads/' + row.name)).toEqual([path])
   })
 
   it('seeds at least four categories of four articles once', async () => {

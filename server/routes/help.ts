@@ -1,3 +1,4 @@
+import { holdPictures, pictureOwner } from '../storage/references.ts'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { AppError, Code, badInput } from '../../node-shared/errors.ts'
@@ -102,7 +103,8 @@ export default async function helpRoutes(app: FastifyInstance) {
       await app.db.transaction(async (tx) => {
         const recent = await app.db.help.recentFeedback(user.id, HOUR_MS, tx)
         if (recent >= app.config.feedbackPerHour) throw new AppError(Code.tooManyRequests, '反馈太频繁，请稍后再试')
-        await app.db.help.addFeedback(user.id, { content, images, phone }, tx)
+        const id = await app.db.help.addFeedback(user.id, { content, images, phone }, tx)
+        await holdPictures(tx, pictureOwner('feedback', id), images)
       })
       return reply.ok()
     },
