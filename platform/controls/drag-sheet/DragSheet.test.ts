@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import DragSheet from './DragSheet.vue'
 
-// The phone frame is 844 px high here: minTop 344 puts the lower limit at 500.
-const limits = { initTop: 500, minTop: 344, maxTop: 100 }
+// The phone frame is 844 px high here; the layout puts the sheet at 500 (jsdom lays nothing out).
+const REST = 500
+const limits = { maxTop: 100 }
 
-function setup(props: Partial<{ disabled: boolean }> = {}) {
+function setup(props: Partial<{ disabled: boolean; minTop: number }> = {}) {
   const sheet = mount(DragSheet, { props: { ...limits, ...props }, attachTo: document.body })
+  Object.defineProperty(sheet.element, 'offsetTop', { value: REST })
   const at = (type: string, x: number, y: number) => new PointerEvent(type, { clientX: x, clientY: y, pointerType: 'mouse', button: 0, bubbles: true })
   const drag = (path: Array<[number, number]>) => {
     const [first, ...rest] = path
@@ -14,7 +16,7 @@ function setup(props: Partial<{ disabled: boolean }> = {}) {
     for (const p of rest) window.dispatchEvent(at('pointermove', ...p))
     window.dispatchEvent(at('pointerup', ...path.at(-1)!))
   }
-  const top = () => Number(/translate3d\(0(?:px)?, ([-\d.]+)px/.exec((sheet.element as HTMLElement).style.transform)?.[1])
+  const top = () => REST + Number(/translate3d\(0(?:px)?, ([-\d.]+)px/.exec((sheet.element as HTMLElement).style.transform)?.[1] ?? 0)
   return { sheet, drag, top }
 }
 
@@ -50,6 +52,21 @@ describe('DragSheet', () => {
       [50, 300],
     ])
     expect(sheet.emitted('move')).toBeUndefined()
+  })
+
+  it.each([
+    ['where it rests', undefined, 500],
+    ['where the given height stays visible', 244, 600],
+  ])('settles no lower than %s', async (_, minTop, lowest) => {
+    const { sheet, drag, top } = setup({ minTop })
+    expect((sheet.element as HTMLElement).style.transform).toBe('')
+    drag([
+      [50, 510],
+      [50, 2000],
+    ])
+    expect(sheet.emitted('settle')).toEqual([[{ upper: 100, lower: lowest, top: lowest }]])
+    await sheet.vm.$nextTick()
+    expect(top()).toBe(lowest)
   })
 
   it('moves so that the given height shows above the window bottom', async () => {
