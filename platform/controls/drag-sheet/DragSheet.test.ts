@@ -16,7 +16,8 @@ function setup(props: Partial<{ disabled: boolean; minTop: number }> = {}) {
     for (const p of rest) window.dispatchEvent(at('pointermove', ...p))
     window.dispatchEvent(at('pointerup', ...path.at(-1)!))
   }
-  const top = () => REST + Number(/translate3d\(0(?:px)?, ([-\d.]+)px/.exec((sheet.element as HTMLElement).style.transform)?.[1] ?? 0)
+  // Where the layout puts it until it positions itself, at the top of its container.
+  const top = () => Number(/translate3d\(0(?:px)?, ([-\d.]+)px/.exec((sheet.element as HTMLElement).style.transform)?.[1] ?? REST)
   return { sheet, drag, top }
 }
 
