@@ -8,10 +8,8 @@
 // Interactive: the page's own clock when its content is there (home: every banner loaded and
 // decoded and the section titles drawn; blank: the app mounted), or the end of the last long task
 // after that, once 500 ms have passed without one. Each load is a new context: an empty cache.
-import { readFile, stat } from 'node:fs/promises'
 import { availableParallelism, loadavg } from 'node:os'
-import { extname, join, normalize, resolve } from 'node:path'
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, PHONE } from '../e2e/browser.ts'
 import { postJson, startStack } from '../e2e/stack.ts'
 
@@ -19,9 +17,6 @@ const LOADS = 10
 const CPU_SLOWDOWN = 4
 const QUIET_MS = 500
 const TARGET_RATIO = 2.5
-// HOME_BENCH_AGAINST=<another build's folder>: its home tab is loaded too, alternating with this
-// build's in the same run, so two builds are compared on the same moment of a noisy machine.
-const AGAINST = process.env.HOME_BENCH_AGAINST && resolve(process.env.HOME_BENCH_AGAINST)
 
 // Each is checked on every frame from before the document is parsed: it must not throw on a
 // half-built page (a throw would end the checking, and the load would wait for good).
@@ -69,24 +64,9 @@ interface Load {
 // saw, instead of waiting until someone kills the bench.
 const LOAD_LIMIT_MS = 60_000
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.webmanifest': 'application/manifest+json' }
-
-/** Serves the app's own files from `dist` instead of the stack's build; the API and uploads stay the stack's. */
-async function serveBuild(context: BrowserContext, dist: string) {
-  await context.route('**/*', async (route) => {
-    const { pathname } = new URL(route.request().url())
-    const file = join(dist, normalize(pathname === '/' ? '/index.html' : pathname))
-    const found = file.startsWith(dist) && (await stat(file).catch(() => null))?.isFile()
-    if (!found) return route.continue()
-    await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
-  })
-}
-
-async function freshLoad(browser: Browser, baseURL: string, url: string, ready: string, dist?: string): Promise<Load> {
-  // Service workers are kept out: with one, a routed build's requests would not be seen.
-  const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' })
+async function freshLoad(browser: Browser, baseURL: string, url: string, ready: string): Promise<Load> {
+  const context = await browser.newContext({ ...PHONE, baseURL })
   try {
-    if (dist) await serveBuild(context, dist)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (err) => errors.push(err.message))
@@ -119,19 +99,15 @@ try {
   if (!banners.length) throw new Error('the stack has no banners: the seed did not run')
   const home = () => freshLoad(browser, stack.apiBase, '/', HOME_READY)
   const blank = () => freshLoad(browser, stack.apiBase, '/?blank', BLANK_READY)
-  const other = () => freshLoad(browser, stack.apiBase, '/', HOME_READY, AGAINST)
 
   // One of each unmeasured (the server's font cuts and pictures warm), then the two alternate.
   await home()
   await blank()
-  if (AGAINST) await other()
   const homeLoads: Load[] = []
   const blankLoads: Load[] = []
-  const otherLoads: Load[] = []
   for (let round = 0; round < LOADS; round++) {
     homeLoads.push(await home())
     blankLoads.push(await blank())
-    if (AGAINST) otherLoads.push(await other())
   }
 
   const figure = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key]))
@@ -139,14 +115,12 @@ try {
     console.log(`${label} first paint ${figure(loads, 'firstPaint').toFixed(0)} ms, interactive ${figure(loads, 'interactive').toFixed(0)} ms (median of ${LOADS}, ${CPU_SLOWDOWN}× CPU throttling)`)
   row('home tab  ', homeLoads)
   row('blank page', blankLoads)
-  if (AGAINST) row(`home tab of ${AGAINST}`, otherLoads)
   // Other work on the machine stretches both, the home tab more (it has more to do): shown to judge a run by.
   console.log(`machine load over the last minute: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`)
   for (const key of ['firstPaint', 'interactive'] as const) {
     const ratio = figure(homeLoads, key) / figure(blankLoads, key)
     const name = key === 'firstPaint' ? 'first paint' : 'interactive'
     console.log(`ratio home / blank, ${name}: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'missed'})`)
-    if (AGAINST) console.log(`ratio home of ${AGAINST} / blank, ${name}: ${(figure(otherLoads, key) / figure(blankLoads, key)).toFixed(2)}`)
   }
 } finally {
   await stopAll()
