@@ -190,8 +190,11 @@ describe('POST /api/douyin_img', () => {
       expect(read.sent).toBeGreaterThanOrEqual(limit)
       expect(read.sent).toBeLessThan(limit + 8 * MB)
     }
-    // Eight times the page, about the same memory: holding what was read would add 56 MB or more.
-    expect(long.growth - short.growth).toBeLessThan(28 * MB)
+    // Eight times the page, about the same memory: holding what was read would add 56 MB or more
+    // on every read. Garbage not yet collected only ever adds, so a busy machine gets two more tries.
+    let growth = long.growth
+    for (let again = 0; again < 2 && growth - short.growth >= 28 * MB; again++) growth = Math.min(growth, (await readEndless(64 * MB)).growth)
+    expect(growth - short.growth).toBeLessThan(28 * MB)
   })
 
   it('with loopback not allowed, lets no request reach the fixture, whatever the test map says', async () => {
