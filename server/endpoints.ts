@@ -36,7 +36,7 @@ export type UserRows =
 
 export interface Endpoint {
   service: Service
-  method: 'GET' | 'POST'
+  method: 'GET' | 'POST' | 'OPTIONS'
   /** As registered, with `:name` for a path parameter. */
   path: string
   login: Login
@@ -129,6 +129,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
   server('POST', '/api/appUpdate', 'none', 'shared'),
 
   // The AI service, on its own port.
+  // Browsers ask before each call from the app's page, which has another origin.
+  { service: 'ai', method: 'OPTIONS', path: '*', login: 'none', owner: 'shared' },
   { service: 'ai', method: 'GET', path: '/health', login: 'none', owner: 'shared' },
   { service: 'ai', method: 'POST', path: '/api/v1.ImageOperationController/matting', login: 'user', owner: 'caller', rows: ['pictures'] },
   { service: 'ai', method: 'POST', path: '/api/v1.ImageOperationController/enhance', login: 'user', owner: 'caller', rows: ['pictures'] },
