@@ -1,45 +1,80 @@
-import { subscribe, unsubscribe } from 'node:diagnostics_channel'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import fc from 'fast-check'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import type { Response as InjectResponse } from 'light-my-request'
 import { afterAll, describe, expect, it } from 'vitest'
-import { type TestServer, loggedInUser, startTestServer } from './test-support.ts'
+import { buildAiApp } from '../ai/app.ts'
+import { loadAiConfig } from '../ai/config.ts'
+import type { ModelPools } from '../ai/pools.ts'
+import { type Endpoint, type Service, endpointsOf, routeKey } from './endpoints.ts'
+import { loggedInUser, startTestServer } from './test-support.ts'
 
-interface Route {
-  method: string
-  url: string
-  /** Field names the route's schemas name: generated bodies use them, so checks past the first one are reached. */
-  fields: string[]
-}
-
+/** Field names a route's schemas name: generated bodies use them, so checks past the first one are reached. */
 function schemaFields(schema: unknown): string[] {
   const properties = (schema as { properties?: Record<string, unknown> } | undefined)?.properties
   return properties ? Object.keys(properties) : []
 }
 
-/** Starts the back-end and records every route it registers (Fastify announces each new instance on this channel). */
-async function startRecordingRoutes(): Promise<{ server: TestServer; routes: Route[] }> {
-  const routes: Route[] = []
-  const onInstance = (message: unknown) => {
-    const { fastify } = message as { fastify: FastifyInstance }
-    fastify.addHook('onRoute', (route: RouteOptions) => {
-      const fields = [...schemaFields(route.schema?.body), ...schemaFields(route.schema?.querystring)]
-      for (const method of [route.method].flat()) {
-        // HEAD routes are Fastify's copies of the GET ones.
-        if (method !== 'HEAD') routes.push({ method, url: route.url ?? '', fields })
-      }
-    })
+/** An `onRoute` hook keeping the schema fields of every route, by `METHOD path`. */
+function recordFields() {
+  const fields = new Map<string, string[]>()
+  const onRoute = (route: RouteOptions) => {
+    for (const method of [route.method].flat()) {
+      fields.set(`${method} ${route.url}`, [...schemaFields(route.schema?.body), ...schemaFields(route.schema?.querystring)])
+    }
   }
-  subscribe('fastify.initialization', onInstance)
-  try {
-    return { server: await startTestServer(), routes }
-  } finally {
-    unsubscribe('fastify.initialization', onInstance)
+  return { fields, onRoute }
+}
+
+interface DrivenService {
+  app: FastifyInstance
+  fields: Map<string, string[]>
+  /** A fresh login token: a generated call may cancel the account it runs under. */
+  freshToken(): Promise<string>
+}
+
+let nextPhone = 0
+
+async function startServer(): Promise<DrivenService & { close(): Promise<void> }> {
+  const { fields, onRoute } = recordFields()
+  const server = await startTestServer({}, { onRoute })
+  const freshToken = async () => (await loggedInUser(server.app, { phone: `1380200${String(nextPhone++).padStart(4, '0')}` })).token
+  return { app: server.app, fields, freshToken, close: () => server.close() }
+}
+
+// Hostile input never gets past the checks to a model: pools that refuse every task are enough.
+const refuse = () => Promise.reject(new Error('no models in this test'))
+const noModels: ModelPools = {
+  cutout: refuse,
+  upscale: refuse,
+  inpaint: refuse,
+  models: { cutout: 'none', upscaler: 'none', inpainter: 'none' },
+  waitingTasks: () => 0,
+  close: async () => {},
+}
+
+async function startAi(): Promise<DrivenService & { close(): Promise<void> }> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quorvel-hostile-'))
+  const { fields, onRoute } = recordFields()
+  const config = { ...loadAiConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), internalSecret: 'test-secret' }
+  // Every token but the empty one is a login, so the checks behind the login are reached.
+  const app = await buildAiApp(config, { pools: noModels, checkToken: async (token) => (token ? 1 : null), onRoute })
+  await app.ready()
+  return {
+    app,
+    fields,
+    freshToken: async () => `token-${nextPhone++}`,
+    close: async () => (await app.close(), await rm(dataDir, { recursive: true, force: true })),
   }
 }
 
-const { server, routes } = await startRecordingRoutes()
-afterAll(() => server.close())
+const services: Record<Service, DrivenService & { close(): Promise<void> }> = { server: await startServer(), ai: await startAi() }
+afterAll(async () => {
+  await services.server.close()
+  await services.ai.close()
+})
 
 const MB = 1024 * 1024
 const deepJson = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
@@ -120,19 +155,21 @@ function bodies(fields: string[]): fc.Arbitrary<HostileBody> {
   )
 }
 
-const request = (route: Route) =>
+const request = (endpoint: Endpoint, fields: string[]) =>
   fc.record({
     params: fc.array(hostileParam, { minLength: 4, maxLength: 4 }),
-    query: fc.dictionary(fc.oneof(fc.constantFrom(...route.fields, 'id', 'page', 'keyword'), fc.string({ maxLength: 6 })), fc.string({ maxLength: 30 }), { maxKeys: 3 }),
-    body: route.method === 'GET' ? fc.constant<HostileBody>({ label: 'no body' }) : bodies(route.fields),
+    query: fc.dictionary(fc.oneof(fc.constantFrom(...fields, 'id', 'page', 'keyword'), fc.string({ maxLength: 6 })), fc.string({ maxLength: 30 }), { maxKeys: 3 }),
+    body: endpoint.method === 'POST' ? bodies(fields) : fc.constant<HostileBody>({ label: 'no body' }),
     signedIn: fc.boolean(),
   })
 
-function addressOf(route: Route, params: string[], query: Record<string, string>): string {
+function addressOf(endpoint: Endpoint, params: string[], query: Record<string, string>): string {
   let index = 0
-  const path = route.url.replace(/:[A-Za-z_]+|\*/g, () => encodeURIComponent(params[index++ % params.length]))
+  // A bare `*` is any path at all.
+  const pattern = endpoint.path === '*' ? '/*' : endpoint.path
+  const address = pattern.replace(/:[A-Za-z_]+|\*/g, () => encodeURIComponent(params[index++ % params.length]))
   const search = new URLSearchParams(query).toString()
-  return search ? `${path}?${search}` : path
+  return search ? `${address}?${search}` : address
 }
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/
@@ -140,11 +177,13 @@ const HAS_CHINESE = /[\u4e00-\u9fff]/
 const STACK_TRACE = /\n\s+at |node_modules|\.ts:\d+|\.js:\d+/
 
 /** The answer a client may ever get back: no server failure, no trace, a Chinese message with every refusal. */
-function expectCalmAnswer(response: InjectResponse) {
+function expectCalmAnswer(response: InjectResponse, endpoint: Endpoint) {
   expect(response.statusCode).toBeLessThan(500)
-  const isJson = String(response.headers['content-type'] ?? '').includes('json')
-  if (isJson) expect(response.body).not.toMatch(STACK_TRACE)
-  if (response.statusCode >= 400) expect(isJson).toBe(true)
+  const type = String(response.headers['content-type'] ?? '')
+  const isJson = type.includes('json')
+  if (isJson || type.startsWith('text/plain')) expect(response.body).not.toMatch(STACK_TRACE)
+  // A browser's preflight is answered by the CORS library and its body is never shown.
+  if (response.statusCode >= 400 && endpoint.method !== 'OPTIONS') expect(isJson).toBe(true)
   if (!isJson) return
   const answer = response.json() as { code?: unknown; message?: unknown }
   if (typeof answer.code !== 'number') return
@@ -152,32 +191,25 @@ function expectCalmAnswer(response: InjectResponse) {
   if (answer.code !== 200) expect(answer.message).toMatch(HAS_CHINESE)
 }
 
-let nextPhone = 0
-// The AI service is not running here; its routes are driven by the AI's own suites.
-const driven = routes.filter((route) => route.url.startsWith('/api/') || route.url.startsWith('/uploads/'))
-
-describe('every endpoint given hostile input', () => {
-  it('has the routes to drive', () => {
-    expect(driven.length).toBeGreaterThan(20)
-  })
-
-  it.each(driven.map((route) => [`${route.method} ${route.url}`, route] as const))('%s answers calmly', async (_name, route) => {
+describe.each(['server', 'ai'] as const)('every endpoint of the %s given hostile input', (name) => {
+  const service = services[name]
+  it.each(endpointsOf(name).map((endpoint) => [routeKey(endpoint), endpoint] as const))('%s answers calmly', async (_key, endpoint) => {
+    const fields = service.fields.get(routeKey(endpoint)) ?? []
     await fc.assert(
-      fc.asyncProperty(request(route), async ({ params, query, body, signedIn }) => {
-        // A fresh user each time: a generated call may cancel the account it runs under.
-        const { token } = await loggedInUser(server.app, { phone: `1380200${String(nextPhone++).padStart(4, '0')}` })
-        const failuresBefore = server.app.internalFailures.count
-        const response = await server.app.inject({
-          method: route.method as 'GET',
-          url: addressOf(route, params, query),
+      fc.asyncProperty(request(endpoint, fields), async ({ params, query, body, signedIn }) => {
+        const token = await service.freshToken()
+        const failuresBefore = service.app.internalFailures.count
+        const response = await service.app.inject({
+          method: endpoint.method,
+          url: addressOf(endpoint, params, query),
           headers: {
             ...(signedIn ? { authorization: token } : {}),
             ...(body.contentType ? { 'content-type': body.contentType } : {}),
           },
           ...(body.payload === undefined ? {} : { payload: body.payload }),
         })
-        expectCalmAnswer(response)
-        expect(server.app.internalFailures.count, `${body.label}: ${response.body.slice(0, 200)}`).toBe(failuresBefore)
+        expectCalmAnswer(response, endpoint)
+        expect(service.app.internalFailures.count, `${body.label}: ${response.body.slice(0, 200)}`).toBe(failuresBefore)
       }),
       { seed: 20261223, numRuns: 12 },
     )
