@@ -37,9 +37,9 @@ interface DrivenService {
 
 let nextPhone = 0
 
-async function startServer(): Promise<DrivenService & { close(): Promise<void> }> {
+async function startServer(aiInternalUrl: string): Promise<DrivenService & { close(): Promise<void> }> {
   const { fields, onRoute } = recordFields()
-  const server = await startTestServer({}, { onRoute })
+  const server = await startTestServer({ aiInternalUrl }, { onRoute })
   const freshToken = async () => (await loggedInUser(server.app, { phone: `1380200${String(nextPhone++).padStart(4, '0')}` })).token
   return { app: server.app, fields, freshToken, close: () => server.close() }
 }
@@ -61,7 +61,7 @@ async function startAi(): Promise<DrivenService & { close(): Promise<void> }> {
   const config = { ...loadAiConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), internalSecret: 'test-secret' }
   // Every token but the empty one is a login, so the checks behind the login are reached.
   const app = await buildAiApp(config, { pools: noModels, checkToken: async (token) => (token ? 1 : null), onRoute })
-  await app.ready()
+  await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     app,
     fields,
@@ -70,7 +70,13 @@ async function startAi(): Promise<DrivenService & { close(): Promise<void> }> {
   }
 }
 
-const services: Record<Service, DrivenService & { close(): Promise<void> }> = { server: await startServer(), ai: await startAi() }
+// The back-end forwards repairs to this AI service, so what passes its own checks meets the AI's.
+const ai = await startAi()
+const aiAddress = ai.app.server.address() as { port: number }
+const services: Record<Service, DrivenService & { close(): Promise<void> }> = {
+  server: await startServer(`http://127.0.0.1:${aiAddress.port}`),
+  ai,
+}
 afterAll(async () => {
   await services.server.close()
   await services.ai.close()
@@ -211,7 +217,8 @@ describe.each(['server', 'ai'] as const)('every endpoint of the %s given hostile
         expectCalmAnswer(response, endpoint)
         expect(service.app.internalFailures.count, `${body.label}: ${response.body.slice(0, 200)}`).toBe(failuresBefore)
       }),
-      { seed: 20261223, numRuns: 12 },
+      // HOSTILE_SEED and HOSTILE_RUNS let a longer hunt run on demand; the default stays small.
+      { seed: Number(process.env.HOSTILE_SEED ?? 20261223), numRuns: Number(process.env.HOSTILE_RUNS ?? 12) },
     )
   })
 })
