@@ -117,47 +117,50 @@ interface HostileBody {
   payload?: string | Buffer | FormData
 }
 
-function bodies(fields: string[]): fc.Arbitrary<HostileBody> {
-  const key = fields.length ? fc.oneof(fc.constantFrom(...fields), fc.string({ maxLength: 8 })) : fc.string({ maxLength: 8 })
-  const object = fc.dictionary(key, hostileValue, { maxKeys: 6 })
-  const json = (label: string, payload: string | Buffer): HostileBody => ({ label, contentType: 'application/json', payload })
-  const fieldOf = (name: string) => (fields.length ? fields[0] : name)
-  return fc.oneof(
-    object.map((value) => json('wrong types', JSON.stringify(value))),
-    fc.constantFrom(...['null', '[]', '"text"', '42', 'true']).map((text) => json('not an object', text)),
-    fc.constant(json('missing fields', '{}')),
-    fc.integer({ min: 50, max: 20_000 }).map((depth) => json('deep JSON', `{"${fieldOf('a')}":${deepJson(depth)}}`)),
-    fc.constant(json('1 MB text', JSON.stringify({ [fieldOf('a')]: 'x'.repeat(MB) }))),
-    fc.constantFrom(
+const json = (label: string, payload: string | Buffer): HostileBody => ({ label, contentType: 'application/json', payload })
+
+/** Bodies every endpoint that takes one is sent, whatever the generator picks. */
+function fixedBodies(fields: string[]): HostileBody[] {
+  const field = fields[0] ?? 'a'
+  return [
+    ...['null', '[]', '"text"', '42', 'true', '{}'].map((text) => json('not an object, or no fields', text)),
+    json('JSON nested 20,000 deep', `{"${field}":${deepJson(20_000)}}`),
+    json('a 1 MB text', JSON.stringify({ [field]: 'x'.repeat(MB) })),
+    ...[
       '{"__proto__":{"isAdmin":true,"code":200}}',
       '{"constructor":{"prototype":{"polluted":1}}}',
-      `{"${fieldOf('a')}":{"__proto__":{"length":1}}}`,
-    ).map((text) => json('prototype keys', text)),
-    fc.constantFrom(
+      `{"${field}":{"__proto__":{"length":1}}}`,
+    ].map((text) => json('prototype keys', text)),
+    ...[
       Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0xff, 0xfe, 0x22, 0x7d]),
       Buffer.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]),
       Buffer.from('{"a":'),
       Buffer.from([0xed, 0xa0, 0x80]),
-    ).map((bytes) => json('broken UTF-8 or JSON', bytes)),
-    fc.dictionary(key, fc.string({ maxLength: 20 }), { maxKeys: 4 }).map((pairs) => ({
-      label: 'form',
-      contentType: 'application/x-www-form-urlencoded',
-      payload: `${new URLSearchParams(pairs)}&__proto__[code]=200&a[b][c]=1`,
-    })),
-    fc.dictionary(key, fc.string({ maxLength: 20 }), { maxKeys: 4 }).map((pairs) => {
+    ].map((bytes) => json('broken UTF-8 or JSON', bytes)),
+    { label: 'form with nested and prototype keys', contentType: 'application/x-www-form-urlencoded', payload: `${field}=1&__proto__[code]=200&a[b][c]=1` },
+    { label: 'multipart without boundary', contentType: 'multipart/form-data', payload: '--x\r\n\r\n' },
+    { label: 'cut-off multipart', contentType: 'multipart/form-data; boundary=x', payload: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG' },
+    { label: 'JSON sent as multipart', contentType: 'multipart/form-data; boundary=x', payload: '{"a":1}' },
+    { label: 'plain text', contentType: 'text/plain', payload: 'hello' },
+    { label: 'XML', contentType: 'application/xml', payload: '<a/>' },
+    { label: 'no body' },
+  ]
+}
+
+/** Generated bodies: the route's fields (and others) holding wrong types, in JSON, form or multipart. */
+function generatedBodies(fields: string[]): fc.Arbitrary<HostileBody> {
+  const key = fields.length ? fc.oneof(fc.constantFrom(...fields), fc.string({ maxLength: 8 })) : fc.string({ maxLength: 8 })
+  const texts = fc.dictionary(key, fc.string({ maxLength: 20 }), { maxKeys: 4 })
+  return fc.oneof(
+    fc.dictionary(key, hostileValue, { maxKeys: 6 }).map((value) => json('wrong types', JSON.stringify(value))),
+    fc.integer({ min: 50, max: 20_000 }).map((depth) => json('deep JSON', `{"${fields[0] ?? 'a'}":${deepJson(depth)}}`)),
+    texts.map((pairs) => ({ label: 'form', contentType: 'application/x-www-form-urlencoded', payload: `${new URLSearchParams(pairs)}` })),
+    texts.map((pairs) => {
       const form = new FormData()
       for (const [name, value] of Object.entries(pairs)) form.append(name, value)
       form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], { type: 'image/jpeg' }), 'a.jpg')
       return { label: 'multipart', payload: form }
     }),
-    fc.constantFrom(
-      { label: 'multipart without boundary', contentType: 'multipart/form-data', payload: '--x\r\n\r\n' },
-      { label: 'cut-off multipart', contentType: 'multipart/form-data; boundary=x', payload: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG' },
-      { label: 'JSON sent as multipart', contentType: 'multipart/form-data; boundary=x', payload: '{"a":1}' },
-      { label: 'plain text', contentType: 'text/plain', payload: 'hello' },
-      { label: 'XML', contentType: 'application/xml', payload: '<a/>' },
-      { label: 'no body' },
-    ),
   )
 }
 
@@ -165,7 +168,7 @@ const request = (endpoint: Endpoint, fields: string[]) =>
   fc.record({
     params: fc.array(hostileParam, { minLength: 4, maxLength: 4 }),
     query: fc.dictionary(fc.oneof(fc.constantFrom(...fields, 'id', 'page', 'keyword'), fc.string({ maxLength: 6 })), fc.string({ maxLength: 30 }), { maxKeys: 3 }),
-    body: endpoint.method === 'POST' ? bodies(fields) : fc.constant<HostileBody>({ label: 'no body' }),
+    body: endpoint.method === 'POST' ? generatedBodies(fields) : fc.constant<HostileBody>({ label: 'no body' }),
     signedIn: fc.boolean(),
   })
 
@@ -201,22 +204,25 @@ describe.each(['server', 'ai'] as const)('every endpoint of the %s given hostile
   const service = services[name]
   it.each(endpointsOf(name).map((endpoint) => [routeKey(endpoint), endpoint] as const))('%s answers calmly', async (_key, endpoint) => {
     const fields = service.fields.get(routeKey(endpoint)) ?? []
+    const send = async (body: HostileBody, params: string[], query: Record<string, string>, signedIn: boolean) => {
+      const token = await service.freshToken()
+      const failuresBefore = service.app.internalFailures.count
+      const response = await service.app.inject({
+        method: endpoint.method,
+        url: addressOf(endpoint, params, query),
+        headers: {
+          ...(signedIn ? { authorization: token } : {}),
+          ...(body.contentType ? { 'content-type': body.contentType } : {}),
+        },
+        ...(body.payload === undefined ? {} : { payload: body.payload }),
+      })
+      expectCalmAnswer(response, endpoint)
+      expect(service.app.internalFailures.count, `${body.label}: ${response.body.slice(0, 200)}`).toBe(failuresBefore)
+      expect(Object.keys(Object.prototype), body.label).toEqual([])
+    }
+    if (endpoint.method === 'POST') for (const body of fixedBodies(fields)) await send(body, ['1'], {}, true)
     await fc.assert(
-      fc.asyncProperty(request(endpoint, fields), async ({ params, query, body, signedIn }) => {
-        const token = await service.freshToken()
-        const failuresBefore = service.app.internalFailures.count
-        const response = await service.app.inject({
-          method: endpoint.method,
-          url: addressOf(endpoint, params, query),
-          headers: {
-            ...(signedIn ? { authorization: token } : {}),
-            ...(body.contentType ? { 'content-type': body.contentType } : {}),
-          },
-          ...(body.payload === undefined ? {} : { payload: body.payload }),
-        })
-        expectCalmAnswer(response, endpoint)
-        expect(service.app.internalFailures.count, `${body.label}: ${response.body.slice(0, 200)}`).toBe(failuresBefore)
-      }),
+      fc.asyncProperty(request(endpoint, fields), ({ params, query, body, signedIn }) => send(body, params, query, signedIn)),
       // HOSTILE_SEED and HOSTILE_RUNS let a longer hunt run on demand; the default stays small.
       { seed: Number(process.env.HOSTILE_SEED ?? 20261223), numRuns: Number(process.env.HOSTILE_RUNS ?? 12) },
     )
