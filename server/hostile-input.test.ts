@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { buildAiApp } from '../ai/app.ts'
 import { loadAiConfig } from '../ai/config.ts'
 import type { ModelPools } from '../ai/pools.ts'
+import { Code } from '../node-shared/errors.ts'
 import { type Endpoint, type Service, endpointsOf, routeKey } from './endpoints.ts'
 import { loggedInUser, startTestServer } from './test-support.ts'
 
@@ -196,8 +197,10 @@ function expectCalmAnswer(response: InjectResponse, endpoint: Endpoint) {
   if (!isJson) return
   const answer = response.json() as { code?: unknown; message?: unknown }
   if (typeof answer.code !== 'number') return
-  expect(answer.code).not.toBe(500)
-  if (answer.code !== 200) expect(answer.message).toMatch(HAS_CHINESE)
+  if (answer.code === Code.ok) return
+  // Refusals are 4xx-style; "bind a phone first" is the app's own code for one.
+  if (answer.code !== Code.noPhone) expect([answer.code >= 400 && answer.code < 500, answer.code]).toEqual([true, answer.code])
+  expect(answer.message).toMatch(HAS_CHINESE)
 }
 
 describe.each(['server', 'ai'] as const)('every endpoint of the %s given hostile input', (name) => {
