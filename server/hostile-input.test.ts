@@ -142,6 +142,7 @@ function fixedBodies(fields: string[]): HostileBody[] {
     { label: 'multipart without boundary', contentType: 'multipart/form-data', payload: '--x\r\n\r\n' },
     { label: 'cut-off multipart', contentType: 'multipart/form-data; boundary=x', payload: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG' },
     { label: 'JSON sent as multipart', contentType: 'multipart/form-data; boundary=x', payload: '{"a":1}' },
+    { label: 'JSON in another charset', contentType: 'application/json; charset=utf-16le', payload: Buffer.from('{"a":1}', 'utf16le') },
     { label: 'plain text', contentType: 'text/plain', payload: 'hello' },
     { label: 'XML', contentType: 'application/xml', payload: '<a/>' },
     { label: 'no body' },
