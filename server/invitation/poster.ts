@@ -89,7 +89,7 @@ function groundSvg(): Buffer {
 export async function drawPoster(inputs: PosterInputs): Promise<Buffer> {
   const [avatar, nickname, headline, subline, hint, qr] = await Promise.all([
     roundAvatar(inputs.avatar),
-    // A user without a nickname (never set, or from before names were required) gets no name line.
+    // The text renderer refuses empty text: a user without a nickname gets no name line.
     inputs.nickname.trim() ? textLine(inputs.nickname, 40, '#ffffff', 640) : null,
     textLine('邀请你一起用Quorvel', 56, '#ffffff', 680),
     textLine('电商爆品操盘利器 做图更快 卖货更多', 30, '#eaf1ff', 680),
