@@ -1,7 +1,7 @@
 import path from 'node:path'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify'
 import envelope from '../node-shared/envelope.ts'
 import depthLimitedJson from '../node-shared/json-body.ts'
 import securityHeaders from '../node-shared/security-headers.ts'
@@ -25,6 +25,8 @@ export interface AiServices {
   checkToken?: TokenCheck
   /** Defaults to storing through the back-end at `BACKEND_URL`. */
   results?: ResultStore
+  /** Sees every route as it is registered; the endpoint table's check collects them. */
+  onRoute?: onRouteHookHandler
 }
 
 /**
@@ -32,9 +34,10 @@ export interface AiServices {
  * so every answer carries CORS headers; logins travel in `Authorization`, not in cookies,
  * which is why any origin may call.
  */
-export async function buildAiApp(config: AiConfig, { pools, checkToken, results }: AiServices): Promise<FastifyInstance> {
+export async function buildAiApp(config: AiConfig, { pools, checkToken, results, onRoute }: AiServices): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: config.logLevel, redact: ['req.headers.authorization'] } })
   app.addHook('onClose', () => pools.close())
+  if (onRoute) app.addHook('onRoute', onRoute)
 
   await app.register(cors, {
     origin: '*',

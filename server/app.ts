@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type onRouteHookHandler } from 'fastify'
 import type { ServerConfig } from './config.ts'
 import type { Clock } from './db/sql.ts'
 import appDist from './plugins/app-dist.ts'
@@ -43,6 +43,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** The clock behind every stored time and token expiry; tests move it. */
   now?: Clock
+  /** Sees every route as it is registered; the endpoint table's check collects them. */
+  onRoute?: onRouteHookHandler
 }
 
 /**
@@ -62,6 +64,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) },
   })
   app.decorate('config', config)
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
 
   await app.register(securityHeaders, { pagePolicy: appPagePolicy(config) })
   await app.register(bodyParsers, { maxFileBytes: config.uploadMaxBytes })

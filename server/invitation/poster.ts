@@ -89,7 +89,8 @@ function groundSvg(): Buffer {
 export async function drawPoster(inputs: PosterInputs): Promise<Buffer> {
   const [avatar, nickname, headline, subline, hint, qr] = await Promise.all([
     roundAvatar(inputs.avatar),
-    textLine(inputs.nickname, 40, '#ffffff', 640),
+    // The text renderer refuses empty text: a user without a nickname gets no name line.
+    inputs.nickname.trim() ? textLine(inputs.nickname, 40, '#ffffff', 640) : null,
     textLine('邀请你一起用Quorvel', 56, '#ffffff', 680),
     textLine('电商爆品操盘利器 做图更快 卖货更多', 30, '#eaf1ff', 680),
     textLine('扫码下载 注册即可加入', 30, '#666666', 560),
@@ -99,7 +100,7 @@ export async function drawPoster(inputs: PosterInputs): Promise<Buffer> {
   return sharp(groundSvg())
     .composite([
       await centred(avatar, AVATAR_TOP),
-      await centred(nickname, AVATAR_TOP + AVATAR_SIZE + 24),
+      ...(nickname ? [await centred(nickname, AVATAR_TOP + AVATAR_SIZE + 24)] : []),
       await centred(headline, 440),
       await centred(subline, 540),
       { input: qr, top: QR_TOP, left: Math.round((POSTER_WIDTH - qrSide) / 2) },

@@ -42,6 +42,11 @@ describe('the invitation poster', () => {
     expect(await poster(token)).not.toBe(url)
   })
 
+  it('is drawn for a user without a nickname', async () => {
+    const { token } = await loggedInUser(server.app, { phone: '13802000001' })
+    expect(await sharp(await fetchPicture(await poster(token))).metadata()).toMatchObject({ width: POSTER_WIDTH, height: POSTER_HEIGHT })
+  })
+
   it('needs a login', async () => {
     const answer = (await server.app.inject({ method: 'POST', url: '/api/user/getSharePoster' })).json()
     expect(answer.code).toBe(403)
