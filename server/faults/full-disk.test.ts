@@ -2,11 +2,12 @@ import { execFileSync } from 'node:child_process'
 import { appendFile, mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { signInByPhone } from '../../e2e/stack.ts'
 import { DISK_FULL_MESSAGE } from '../../node-shared/envelope.ts'
+import { type TestServer, loggedInUser, startTestServer } from '../test-support.ts'
 import { type BackendProcess, backendProcess } from './backend-process.ts'
-import { checkStorage, listedWorkPictures, nameOf, noisyPicture, saveWork, servedContent, uploadPicture } from './saves.ts'
+import { checkStorage, listedWorkPictures, nameOf, noisyPicture, saveWork, servedContent, uploadPicture, workBody } from './saves.ts'
 
 /** A small tmpfs of its own, when this account may mount one; null otherwise. */
 function smallDisk(folder: string, size: string): string | null {
@@ -71,5 +72,27 @@ describe.skipIf(!disk)('a full disk under the data folder', () => {
     await backend.start()
     expect(await listedWorkPictures(backend, token)).toEqual(expect.arrayContaining([...names, nameOf(again.data.url)]))
     for (const name of names) expect(await servedContent(backend, name), name).not.toBeNull()
+  })
+})
+
+// Runs everywhere, also where no tmpfs can be mounted: the full disk as the storage layer and
+// SQLite report it.
+describe('a full disk as storage and the database report it', () => {
+  const full = (code: string) => Object.assign(new Error('no space left on device'), { code })
+  it.each([
+    ['writing the picture', 'ENOSPC', (server: TestServer) => vi.spyOn(server.app.storage, 'put')],
+    ['recording the work', 'SQLITE_FULL', (server: TestServer) => vi.spyOn(server.app.db.works, 'create')],
+  ])('a save that fails %s answers the clear message, stores no work and counts the failure', async (_, code, failing) => {
+    const server = await startTestServer()
+    try {
+      const { user, token } = await loggedInUser(server.app, { phone: '13804000004' })
+      failing(server).mockRejectedValueOnce(full(code))
+      const answer = await server.app.inject({ method: 'POST', url: '/api/downWork', headers: { authorization: token }, payload: workBody(await noisyPicture(), 1) })
+      expect(answer.json()).toEqual({ code: 500, message: DISK_FULL_MESSAGE, data: null })
+      expect(server.app.internalFailures.count).toBe(1)
+      expect((await server.app.db.works.page(user.id, { page: 1, pageSize: 10 })).total).toBe(0)
+    } finally {
+      await server.close()
+    }
   })
 })

@@ -27,16 +27,19 @@ export const nameOf = (address: string) => address.slice(address.lastIndexOf('/'
 export const noisyPicture = () => makePicture('png', 256, 256, true)
 const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`
 
+/** A work as the editor saves it, with its exported picture. */
+export const workBody = (png: Buffer, tid: number) => ({
+  tid,
+  file: dataUrl(png),
+  param: [{ id: 'id-0-1', type: 'text', text: '限时特惠', position: { x: 1, y: 2 } }],
+  width: 345,
+  height: 460,
+  boxHeight: 920,
+  boxScale: 1,
+})
+
 export const saveWork = (backend: BackendProcess, token: string, png: Buffer, tid: number) =>
-  post<{ url: string }>(backend, '/api/downWork', token, {
-    tid,
-    file: dataUrl(png),
-    param: [{ id: 'id-0-1', type: 'text', text: '限时特惠', position: { x: 1, y: 2 } }],
-    width: 345,
-    height: 460,
-    boxHeight: 920,
-    boxScale: 1,
-  })
+  post<{ url: string }>(backend, '/api/downWork', token, workBody(png, tid))
 
 export const uploadPicture = (backend: BackendProcess, token: string, png: Buffer) =>
   post<{ url: string }>(backend, '/api/getBase64UploaderFile', token, { file: dataUrl(png) })
