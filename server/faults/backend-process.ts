@@ -5,6 +5,9 @@ import { freePort } from '../../e2e/stack.ts'
 
 const root = path.join(import.meta.dirname, '..', '..')
 
+/** For hooks and cases that start back-end processes: on a loaded machine one start can take many seconds. */
+export const PROCESS_TIMEOUT_MS = 120_000
+
 /** The back-end as its own process on a data folder, to be killed and started again. */
 export interface BackendProcess {
   apiBase: string

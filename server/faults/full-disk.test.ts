@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { signInByPhone } from '../../e2e/stack.ts'
 import { DISK_FULL_MESSAGE } from '../../node-shared/envelope.ts'
 import { type TestServer, loggedInUser, startTestServer } from '../test-support.ts'
-import { type BackendProcess, backendProcess } from './backend-process.ts'
+import { type BackendProcess, PROCESS_TIMEOUT_MS, backendProcess } from './backend-process.ts'
 import { checkStorage, listedWorkPictures, nameOf, noisyPicture, saveWork, servedContent, uploadPicture, workBody } from './saves.ts'
 
 /** A small tmpfs of its own, when this account may mount one; null otherwise. */
@@ -34,7 +34,10 @@ async function fillDisk(file: string): Promise<void> {
 
 const diskFolder = await mkdtemp(path.join(tmpdir(), 'quorvel-kills-disk-'))
 const disk = smallDisk(diskFolder, '16m')
-if (!disk) console.warn('No tmpfs could be mounted here: the full-disk case is skipped')
+if (!disk) {
+  console.warn('No tmpfs could be mounted here: the full-disk case on a real disk is skipped')
+  await rm(diskFolder, { recursive: true })
+}
 
 describe.skipIf(!disk)('a full disk under the data folder', () => {
   const dataDir = path.join(diskFolder, 'data')
@@ -43,10 +46,10 @@ describe.skipIf(!disk)('a full disk under the data folder', () => {
   beforeAll(async () => {
     backend = await backendProcess(dataDir)
     await backend.start()
-  })
+  }, PROCESS_TIMEOUT_MS)
   afterAll(async () => {
     await backend.kill()
-      execFileSync('umount', [diskFolder])
+    execFileSync('umount', [diskFolder])
     await rm(diskFolder, { recursive: true, force: true })
   })
 
@@ -57,7 +60,12 @@ describe.skipIf(!disk)('a full disk under the data folder', () => {
     expect(saved.map((answer) => answer.code)).toEqual([200, 200])
 
     await fillDisk(filler)
-    for (const save of [() => saveWork(backend, token, before[0]!.subarray(0), 9), async () => uploadPicture(backend, token, await noisyPicture())]) {
+    const refused = [
+      // Its picture is stored already: only the database has to grow.
+      () => saveWork(backend, token, before[0]!, 9),
+      async () => uploadPicture(backend, token, await noisyPicture()),
+    ]
+    for (const save of refused) {
       const answer = await save()
       expect(answer.code).toBe(500)
       expect(answer.message).toBe(DISK_FULL_MESSAGE)
@@ -69,10 +77,11 @@ describe.skipIf(!disk)('a full disk under the data folder', () => {
     await rm(filler)
     const again = await saveWork(backend, token, await noisyPicture(), 3)
     expect(again.code).toBe(200)
+    // A restart checks the database is whole before it serves.
     await backend.start()
     expect(await listedWorkPictures(backend, token)).toEqual(expect.arrayContaining([...names, nameOf(again.data.url)]))
     for (const name of names) expect(await servedContent(backend, name), name).not.toBeNull()
-  })
+  }, PROCESS_TIMEOUT_MS)
 })
 
 // Runs everywhere, also where no tmpfs can be mounted: the full disk as the storage layer and

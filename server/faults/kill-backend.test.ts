@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signInByPhone } from '../../e2e/stack.ts'
-import { type BackendProcess, backendProcess } from './backend-process.ts'
+import { type BackendProcess, PROCESS_TIMEOUT_MS, backendProcess } from './backend-process.ts'
 import { checkStorage, listedWorkPictures, nameOf, noisyPicture, saveWork, servedContent, uploadPicture } from './saves.ts'
 
 describe('the back-end killed while it saves works and uploads', () => {
@@ -14,7 +14,7 @@ describe('the back-end killed while it saves works and uploads', () => {
     folder = await mkdtemp(path.join(tmpdir(), 'quorvel-kills-'))
     backend = await backendProcess(path.join(folder, 'data'))
     await backend.start()
-  })
+  }, PROCESS_TIMEOUT_MS)
   afterAll(async () => {
     await backend.kill()
     await rm(folder, { recursive: true, force: true })
@@ -60,6 +60,6 @@ describe('the back-end killed while it saves works and uploads', () => {
       for (const name of listed) expect(await servedContent(backend, name), name).not.toBeNull()
       for (const [name, png] of uploads) expect((await servedContent(backend, name))?.equals(png), name).toBe(true)
     }
-  })
+  }, PROCESS_TIMEOUT_MS)
 })
 
