@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { appendFile, mkdtemp, rm } from 'node:fs/promises'
+import { appendFile, mkdtemp, rm, stat, truncate } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -63,7 +63,11 @@ describe.skipIf(!disk)('a full disk under the data folder', () => {
     const refused = [
       // Its picture is stored already: only the database has to grow.
       () => saveWork(backend, token, before[0]!, 9),
-      async () => uploadPicture(backend, token, await noisyPicture()),
+      // Room for the database's few pages, none for the picture.
+      async () => {
+        await truncate(filler, (await stat(filler)).size - 64 * 1024)
+        return uploadPicture(backend, token, await noisyPicture())
+      },
     ]
     for (const save of refused) {
       const answer = await save()
