@@ -16,6 +16,10 @@ declare module 'fastify' {
 }
 
 export const INTERNAL_MESSAGE = '服务器繁忙，请稍后再试'
+export const DISK_FULL_MESSAGE = '服务器存储空间已满，请稍后再试'
+
+/** The file system's and SQLite's codes for a full disk: the save failed whole and may work once there is room. */
+const DISK_FULL = new Set(['ENOSPC', 'SQLITE_FULL'])
 
 /** `data` may be null in any answer: a failure carries none. */
 function nullable(schema: object): object {
@@ -77,7 +81,8 @@ async function envelope(app: FastifyInstance) {
     }
     request.log.error({ err: error }, 'request failed')
     internalFailures.count++
-    return reply.fail(Code.internal, INTERNAL_MESSAGE)
+    const diskFull = DISK_FULL.has(String((error as NodeJS.ErrnoException).code))
+    return reply.fail(Code.internal, diskFull ? DISK_FULL_MESSAGE : INTERNAL_MESSAGE)
   })
 
   app.setNotFoundHandler((_request, reply) => notFound(reply))

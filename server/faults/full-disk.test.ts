@@ -1,0 +1,111 @@
+import { execFileSync } from 'node:child_process'
+import { appendFile, mkdtemp, rm, stat, truncate } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { signInByPhone } from '../../e2e/stack.ts'
+import { DISK_FULL_MESSAGE } from '../../node-shared/envelope.ts'
+import { type TestServer, loggedInUser, startTestServer } from '../test-support.ts'
+import { type BackendProcess, PROCESS_TIMEOUT_MS, backendProcess } from './backend-process.ts'
+import { checkStorage, listedWorkPictures, nameOf, noisyPicture, saveWork, servedContent, uploadPicture, workBody } from './saves.ts'
+
+/** A small tmpfs of its own, when this account may mount one; null otherwise. */
+function smallDisk(folder: string, size: string): string | null {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', folder], { stdio: 'ignore' })
+    return folder
+  } catch {
+    return null
+  }
+}
+
+/** Fills the disk to its last byte. */
+async function fillDisk(file: string): Promise<void> {
+  for (const chunk of [1 << 20, 4096, 1]) {
+    for (;;) {
+      const full = await appendFile(file, Buffer.alloc(chunk)).then(
+        () => false,
+        (error: NodeJS.ErrnoException) => error.code === 'ENOSPC',
+      )
+      if (full) break
+    }
+  }
+}
+
+const diskFolder = await mkdtemp(path.join(tmpdir(), 'quorvel-kills-disk-'))
+const disk = smallDisk(diskFolder, '16m')
+if (!disk) {
+  console.warn('No tmpfs could be mounted here: the full-disk case on a real disk is skipped')
+  await rm(diskFolder, { recursive: true })
+}
+
+describe.skipIf(!disk)('a full disk under the data folder', () => {
+  const dataDir = path.join(diskFolder, 'data')
+  const filler = path.join(diskFolder, 'filler')
+  let backend: BackendProcess
+  beforeAll(async () => {
+    backend = await backendProcess(dataDir)
+    await backend.start()
+  }, PROCESS_TIMEOUT_MS)
+  afterAll(async () => {
+    await backend.kill()
+    execFileSync('umount', [diskFolder])
+    await rm(diskFolder, { recursive: true, force: true })
+  })
+
+  it('refuses saves with a clear message, corrupts nothing, and saves again once there is room', async () => {
+    const token = await signInByPhone(backend.apiBase, dataDir, '13804000003')
+    const before = [await noisyPicture(), await noisyPicture()]
+    const saved = await Promise.all(before.map((png, tid) => saveWork(backend, token, png, tid)))
+    expect(saved.map((answer) => answer.code)).toEqual([200, 200])
+
+    await fillDisk(filler)
+    const refused = [
+      // Its picture is stored already: only the database has to grow.
+      () => saveWork(backend, token, before[0]!, 9),
+      // Room for the database's few pages, none for the picture.
+      async () => {
+        await truncate(filler, (await stat(filler)).size - 64 * 1024)
+        return uploadPicture(backend, token, await noisyPicture())
+      },
+    ]
+    for (const save of refused) {
+      const answer = await save()
+      expect(answer.code).toBe(500)
+      expect(answer.message).toBe(DISK_FULL_MESSAGE)
+    }
+    const names = saved.map((answer) => nameOf(answer.data.url))
+    expect(await listedWorkPictures(backend, token)).toEqual(expect.arrayContaining(names))
+    expect((await checkStorage(dataDir)).temporaries).toEqual([])
+
+    await rm(filler)
+    const again = await saveWork(backend, token, await noisyPicture(), 3)
+    expect(again.code).toBe(200)
+    // A restart checks the database is whole before it serves.
+    await backend.start()
+    expect(await listedWorkPictures(backend, token)).toEqual(expect.arrayContaining([...names, nameOf(again.data.url)]))
+    for (const name of names) expect(await servedContent(backend, name), name).not.toBeNull()
+  }, PROCESS_TIMEOUT_MS)
+})
+
+// Runs everywhere, also where no tmpfs can be mounted: the full disk as the storage layer and
+// SQLite report it.
+describe('a full disk as storage and the database report it', () => {
+  const full = (code: string) => Object.assign(new Error('no space left on device'), { code })
+  it.each([
+    ['writing the picture', 'ENOSPC', (server: TestServer) => vi.spyOn(server.app.storage, 'put')],
+    ['recording the work', 'SQLITE_FULL', (server: TestServer) => vi.spyOn(server.app.db.works, 'create')],
+  ])('a save that fails %s answers the clear message, stores no work and counts the failure', async (_, code, failing) => {
+    const server = await startTestServer()
+    try {
+      const { user, token } = await loggedInUser(server.app, { phone: '13804000004' })
+      failing(server).mockRejectedValueOnce(full(code))
+      const answer = await server.app.inject({ method: 'POST', url: '/api/downWork', headers: { authorization: token }, payload: workBody(await noisyPicture(), 1) })
+      expect(answer.json()).toEqual({ code: 500, message: DISK_FULL_MESSAGE, data: null })
+      expect(server.app.internalFailures.count).toBe(1)
+      expect((await server.app.db.works.page(user.id, { page: 1, pageSize: 10 })).total).toBe(0)
+    } finally {
+      await server.close()
+    }
+  })
+})
