@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Cents } from '../shared/money.ts'
 import { ENDPOINTS, type Endpoint, routeKey } from './endpoints.ts'
 import { type ShopFixture, startShopFixture } from './links/test-support/shop-fixture.ts'
 import { type TestServer, fileForm, loginByPhone, makePicture, startTestServer } from './test-support.ts'
@@ -8,6 +9,7 @@ import { type TestServer, fileForm, loginByPhone, makePicture, startTestServer }
 let server: TestServer
 let shops: ShopFixture
 let a: string
+const A_PHONE = '13801000001'
 let b: string
 const owned = { user: 0, work: 0, scene: 0, record: 0, template: 0, workPicture: '', scenePicture: '' }
 
@@ -36,7 +38,7 @@ async function rowsOf(token: string) {
 beforeAll(async () => {
   shops = await startShopFixture()
   server = await startTestServer(shops.settings)
-  a = await loginByPhone(server, '13801000001')
+  a = await loginByPhone(server, A_PHONE)
   b = await loginByPhone(server, '13801000002')
   owned.user = (await server.app.db.sessions.findUser(a))!.id
 
@@ -57,6 +59,11 @@ beforeAll(async () => {
   const classId = await server.app.db.templates.createClass('饮品专区', 0)
   owned.template = await server.app.db.templates.create({ classId, title: '冰爽可乐', width: 750, height: 1000, background: '', cover: '/uploads/c.jpg', layers: [], sortOrder: 0 })
   expect((await post(a, '/api/collectTemplate', { id: owned.template })).data.is_collect).toBe(true)
+
+  // Someone signed up through A's invitation: A earns a commission B must never spend.
+  const invitee = await server.app.db.users.create({ phone: '13801000003' })
+  await server.app.db.wallet.recordInvitation({ inviterId: owned.user, inviteeId: invitee.id, cents: 100 as Cents, ratioBp: 1000, holdMs: 0 })
+  expect((await post(a, '/api/userbill/getUserBill')).data.total).toBe(1)
 })
 afterAll(async () => {
   await server?.close()
@@ -124,14 +131,27 @@ describe('another user’s rows', () => {
     const before = await rowsOf(a)
     const bUser = (await server.app.db.sessions.findUser(b))!.id
     const named = { id: owned.work, tid: owned.template, uid: owned.user, user_id: owned.user, userId: owned.user, max_id: owned.work + 1, img: owned.scenePicture }
-    const traces = [owned.workPicture, owned.scenePicture, shops.douyin.title]
+    const file = `data:image/png;base64,${(await makePicture('png', 9, 5)).toString('base64')}`
+    // Bodies that pass each endpoint's checks, so its handler runs with A's ids beside them.
+    const valid: Record<string, object> = {
+      'POST /api/user/bindPhone': { phone: A_PHONE, code: '123456' },
+      'POST /api/user/changePhone': { phone: A_PHONE, code: '123456' },
+      'POST /api/user/updateUser': { nickname: 'B的新名字' },
+      'POST /api/userAction': { no: '101', params: 'x' },
+      'POST /api/getBase64UploaderFile': { file },
+      'POST /api/douyin_img': { url: shops.douyin.shareText },
+      'POST /api/downWork': { file, param: [], width: 345, height: 460, boxHeight: 920, boxScale: 1 },
+      'POST /api/userbill/userCash': { number: '0.01' },
+      'POST /api/my/setFeedback': { content: '想要更多模板' },
+    }
+    const traces = [owned.workPicture, owned.scenePicture, A_PHONE]
     // Last, as they end B's session; B has a new one for the second.
     const ending = ['POST /api/user/logout', 'POST /api/user/cancelAccount']
     const ordered = [...callerRows.filter((e) => !ending.includes(routeKey(e))), ...ending.map((key) => callerRows.find((e) => routeKey(e) === key)!)]
     for (const endpoint of ordered) {
       if (routeKey(endpoint) === ending[1]) b = await server.app.db.sessions.create(bUser)
       const url = endpoint.path.replace(/:\w+/g, String(owned.scene))
-      const answer = await server.app.inject({ method: endpoint.method, url, headers: { authorization: b }, payload: endpoint.method === 'POST' ? named : undefined })
+      const answer = await server.app.inject({ method: endpoint.method, url, headers: { authorization: b }, payload: endpoint.method === 'POST' ? { ...named, ...valid[routeKey(endpoint)] } : undefined })
       for (const trace of traces) expect({ endpoint: routeKey(endpoint), shows: answer.body.includes(trace) }).toEqual({ endpoint: routeKey(endpoint), shows: false })
     }
     const after = await rowsOf(a)
