@@ -11,10 +11,16 @@ let shops: ShopFixture
 let a: string
 const A_PHONE = '13801000001'
 let b: string
-const owned = { user: 0, work: 0, scene: 0, record: 0, template: 0, workPicture: '', scenePicture: '' }
+const owned = { user: 0, work: 0, scene: 0, record: 0, template: 0, workFile: '', workPicture: '', scenePicture: '' }
 
-const post = (token: string, url: string, payload: object = {}) =>
-  server.app.inject({ method: 'POST', url, headers: { authorization: token }, payload }).then((r) => r.json())
+const post = (token: string, url: string, payload: object | string = {}, form = false) =>
+  server.app
+    .inject({ method: 'POST', url, headers: { authorization: token, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) }, payload })
+    .then((r) => r.json())
+
+/** A body of one-level fields as the app's form posts write it, lists as `name[]`. */
+const formOf = (payload: object) =>
+  new URLSearchParams(Object.entries(payload).flatMap(([name, value]) => (Array.isArray(value) ? value.map((item) => [`${name}[]`, String(item)]) : [[name, String(value)]]))).toString()
 
 async function upload(token: string, picture: Buffer): Promise<string> {
   const answer = await server.app.inject({ method: 'POST', url: '/api/getUploaderFile', headers: { authorization: token }, payload: fileForm(picture, 'a.png', 'image/png') })
@@ -43,6 +49,7 @@ beforeAll(async () => {
   owned.user = (await server.app.db.sessions.findUser(a))!.id
 
   const file = `data:image/png;base64,${(await makePicture('png', 12, 7)).toString('base64')}`
+  owned.workFile = file
   const work = await post(a, '/api/downWork', { tid: 3, file, param: [{ id: 'id-1', type: 'text', text: '新品' }], width: 345, height: 460, boxHeight: 920, boxScale: 1, is_draft: 1 })
   expect(work.code).toBe(200)
   owned.workPicture = new URL(work.data.url).pathname
@@ -116,11 +123,15 @@ describe('another user’s rows', () => {
       const unknown = await post(b, attacks[key](999_999_999).url, attacks[key](999_999_999).payload)
       for (const { form, value, exact } of idForms(idOf[key]())) {
         const { url, payload } = attacks[key](value)
-        const answer = await post(b, url, payload)
-        expect({ form, refused: answer.code !== 200 }).toEqual({ form, refused: true })
-        // The exact id tells B no more than an id that was never used.
-        if (exact) expect({ form, answer }).toEqual({ form, answer: unknown })
-        expect([400, 403, 404]).toContain(answer.code)
+        for (const [sentAs, answer] of [
+          ['JSON', await post(b, url, payload)],
+          ['a form', await post(b, url, formOf(payload), true)],
+        ]) {
+          expect({ form, sentAs, refused: answer.code !== 200 }).toEqual({ form, sentAs, refused: true })
+          // The exact id tells B no more than an id that was never used.
+          if (exact) expect({ form, sentAs, answer }).toEqual({ form, sentAs, answer: unknown })
+          expect([400, 403, 404]).toContain(answer.code)
+        }
       }
       expect([403, 404]).toContain(unknown.code)
       expect(await rowsOf(a)).toEqual(before)
@@ -131,7 +142,9 @@ describe('another user’s rows', () => {
     const before = await rowsOf(a)
     const bUser = (await server.app.db.sessions.findUser(b))!.id
     const named = { id: owned.work, tid: owned.template, uid: owned.user, user_id: owned.user, userId: owned.user, max_id: owned.work + 1, img: owned.scenePicture }
-    const file = `data:image/png;base64,${(await makePicture('png', 9, 5)).toString('base64')}`
+    // B saves the very picture of A's work and uses A's scene picture: the files are shared by
+    // name, and B's cancelled account must not take them from A.
+    const file = owned.workFile
     // Bodies that pass each endpoint's checks, so its handler runs with A's ids beside them.
     const valid: Record<string, object> = {
       'POST /api/user/bindPhone': { phone: A_PHONE, code: '123456' },
@@ -144,7 +157,8 @@ describe('another user’s rows', () => {
       'POST /api/userbill/userCash': { number: '0.01' },
       'POST /api/my/setFeedback': { content: '想要更多模板' },
     }
-    const traces = [owned.workPicture, owned.scenePicture, A_PHONE]
+    // B holds the same pictures by now, so what must never show is A's account.
+    const traces = [A_PHONE, before.user.nickname]
     // Last, as they end B's session; B has a new one for the second.
     const ending = ['POST /api/user/logout', 'POST /api/user/cancelAccount']
     const ordered = [...callerRows.filter((e) => !ending.includes(routeKey(e))), ...ending.map((key) => callerRows.find((e) => routeKey(e) === key)!)]
