@@ -6,7 +6,7 @@ import { buildAiApp } from '../ai/app.ts'
 import { loadAiConfig } from '../ai/config.ts'
 import type { ModelPools } from '../ai/pools.ts'
 import type { FastifyInstance } from 'fastify'
-import { ENDPOINTS, type Login, type Service, collectRoutes, endpointsOf, routeKey } from './endpoints.ts'
+import { ENDPOINTS, type Endpoint, type Login, type Service, collectRoutes, endpointsOf, routeKey } from './endpoints.ts'
 import { loggedInUser, startTestServer } from './test-support.ts'
 
 // Registering routes loads no model: pools that refuse every task are enough.
@@ -38,12 +38,22 @@ describe('the endpoint table', () => {
     expect(keys.length).toBe(new Set(keys).size)
   })
 
-  test('holds exactly the routes the back-end registers, and its login column holds', async () => {
+  test('holds exactly the routes the back-end registers, and its login column holds without a token, without a phone and for internal calls', async () => {
     const { routes, onRoute } = collectRoutes()
     const server = await startTestServer({}, { onRoute })
     try {
       expect([...routes].sort()).toEqual(endpointsOf('server').map(routeKey).sort())
       await expectLoginColumnHolds(server.app, 'server')
+      // Without a phone bound, exactly the endpoints marked so ask for one; the two that end the session go last.
+      const unbound = (await loggedInUser(server.app, { phone: null })).token
+      const ending = (endpoint: Endpoint) => endpoint.path === '/api/user/logout' || endpoint.path === '/api/user/cancelAccount'
+      const loggedIn = endpointsOf('server').filter(({ login }) => login === 'user' || login === 'phone')
+      for (const endpoint of [...loggedIn.filter((e) => !ending(e)), ...loggedIn.filter(ending)]) {
+        const url = endpoint.path.replace(/:\w+/g, '1')
+        const answer = await server.app.inject({ method: endpoint.method, url, headers: { authorization: unbound }, payload: endpoint.method === 'POST' ? {} : undefined })
+        const asksForPhone = answer.json().code === 10010
+        expect({ endpoint: routeKey(endpoint), asksForPhone }).toEqual({ endpoint: routeKey(endpoint), asksForPhone: endpoint.login === 'phone' })
+      }
       // A phone's login opens none of the services' own endpoints.
       const { token } = await loggedInUser(server.app, { phone: '13801000009' })
       for (const endpoint of endpointsOf('server').filter(({ login }) => login === 'internal')) {
