@@ -11,7 +11,7 @@ let shops: ShopFixture
 let a: string
 const A_PHONE = '13801000001'
 let b: string
-const owned = { user: 0, work: 0, scene: 0, record: 0, template: 0, workFile: '', workPicture: '', scenePicture: '' }
+const owned = { user: 0, article: 0, work: 0, scene: 0, record: 0, template: 0, workFile: '', workPicture: '', scenePicture: '' }
 
 const post = (token: string, url: string, payload: object | string = {}, form = false) =>
   server.app
@@ -38,8 +38,41 @@ async function rowsOf(token: string) {
     favourites: (await post(token, '/api/getCollect', { pageSize: 100 })).data,
     money: (await post(token, '/api/userbill/getHeadMoney')).data,
     bills: (await post(token, '/api/userbill/getUserBill')).data,
+    stored: await storedRowsOf(owned.user),
   }
 }
+
+// Where rows name their user; some never come back through an endpoint (votes, feedback, actions).
+const USER_COLUMNS = [
+  ['users', 'id'],
+  ['sessions', 'user_id'],
+  ['user_actions', 'user_id'],
+  ['files', 'uploader_id'],
+  ['works', 'user_id'],
+  ['template_favourites', 'user_id'],
+  ['extraction_records', 'user_id'],
+  ['scene', 'user_id'],
+  ['scene_use', 'user_id'],
+  ['template_use', 'user_id'],
+  ['help_votes', 'user_id'],
+  ['feedback', 'user_id'],
+  ['invitations', 'inviter_id'],
+  ['wallet_ledger', 'user_id'],
+  ['share_posters', 'user_id'],
+] as const
+
+/** Every stored row of one user, table by table; a picture stored again by anyone counts as fresh, which is no change of A's. */
+const storedRowsOf = (userId: number) =>
+  server.app.db.transaction(async (tx) =>
+    Object.fromEntries(
+      await Promise.all(
+        USER_COLUMNS.map(async ([table, column]) => {
+          const rows = await tx.all<Record<string, unknown>>(`SELECT * FROM ${table} WHERE ${column} = ? ORDER BY 1`, [userId])
+          return [table, rows.map(({ stored_at: _fresh, ...row }) => row)]
+        }),
+      ),
+    ),
+  )
 
 beforeAll(async () => {
   shops = await startShopFixture()
@@ -71,6 +104,11 @@ beforeAll(async () => {
   const invitee = await server.app.db.users.create({ phone: '13801000003' })
   await server.app.db.wallet.recordInvitation({ inviterId: owned.user, inviteeId: invitee.id, cents: 100 as Cents, ratioBp: 1000, holdMs: 0 })
   expect((await post(a, '/api/userbill/getUserBill')).data.total).toBe(1)
+
+  await server.app.db.help.createCategory({ title: '常见问题', icon: '', sort: 0 }, [{ title: '如何抠图', content: '<p>点抠图</p>', plain: '点抠图' }])
+  owned.article = (await post(a, '/api/my/helpList')).data[0].tab_list[0].id
+  expect((await post(a, '/api/my/helpHave', { id: owned.article, type: 1 })).code).toBe(200)
+  expect((await post(a, '/api/my/setFeedback', { content: 'A 的反馈' })).code).toBe(200)
 })
 afterAll(async () => {
   await server?.close()
@@ -156,6 +194,7 @@ describe('another user’s rows', () => {
       'POST /api/downWork': { file, param: [], width: 345, height: 460, boxHeight: 920, boxScale: 1 },
       'POST /api/userbill/userCash': { number: '0.01' },
       'POST /api/my/setFeedback': { content: '想要更多模板' },
+      'POST /api/my/helpHave': { id: owned.article, type: 2 },
     }
     // B holds the same pictures by now, so what must never show is A's account.
     const traces = [A_PHONE, before.user.nickname]
