@@ -150,6 +150,18 @@ const pickedById = ENDPOINTS.filter((endpoint) => endpoint.idField)
 const callerRows = ENDPOINTS.filter((endpoint) => endpoint.service === 'server' && endpoint.owner === 'caller')
 
 describe('another user’s rows', () => {
+  it('the snapshot of A’s rows covers every table whose rows name a user', async () => {
+    const columns = await server.app.db.transaction((tx) =>
+      tx.all<{ name: string; column: string }>(
+        `SELECT m.name, p.name AS "column" FROM sqlite_master m, pragma_table_info(m.name) p
+         WHERE m.type = 'table' AND (p.name LIKE '%user_id' OR p.name IN ('uploader_id', 'inviter_id', 'invitee_id'))`,
+      ),
+    )
+    const covered = new Set(USER_COLUMNS.map(([table]) => table))
+    // An invitation shows under its inviter; the invitee's side is only the link back.
+    expect(columns.filter(({ name, column }) => !covered.has(name) && !(name === 'invitations' && column === 'invitee_id')).map(({ name, column }) => `${name}.${column}`)).toEqual([])
+  })
+
   it('every endpoint that picks a row by id is attacked here', () => {
     expect(pickedById.map(routeKey).sort()).toEqual(Object.keys(attacks).sort())
   })
