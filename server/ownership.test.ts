@@ -157,7 +157,7 @@ describe('another user’s rows', () => {
          WHERE m.type = 'table' AND (p.name LIKE '%user_id' OR p.name IN ('uploader_id', 'inviter_id', 'invitee_id'))`,
       ),
     )
-    const covered = new Set(USER_COLUMNS.map(([table]) => table))
+    const covered = new Set<string>(USER_COLUMNS.map(([table]) => table))
     // An invitation shows under its inviter; the invitee's side is only the link back.
     expect(columns.filter(({ name, column }) => !covered.has(name) && !(name === 'invitations' && column === 'invitee_id')).map(({ name, column }) => `${name}.${column}`)).toEqual([])
   })
