@@ -6,8 +6,8 @@ import { buildAiApp } from '../ai/app.ts'
 import { loadAiConfig } from '../ai/config.ts'
 import type { ModelPools } from '../ai/pools.ts'
 import type { FastifyInstance } from 'fastify'
-import { ENDPOINTS, type Service, collectRoutes, endpointsOf, routeKey } from './endpoints.ts'
-import { startTestServer } from './test-support.ts'
+import { ENDPOINTS, type Endpoint, type Login, type Service, collectRoutes, endpointsOf, routeKey } from './endpoints.ts'
+import { loggedInUser, startTestServer } from './test-support.ts'
 
 // Registering routes loads no model: pools that refuse every task are enough.
 const refuse = () => Promise.reject(new Error('no models in this test'))
@@ -20,12 +20,15 @@ const noModels: ModelPools = {
   close: async () => {},
 }
 
-/** Every endpoint the table says needs a login answers "not logged in" without a token. */
-async function expectLoginsRequired(app: FastifyInstance, service: Service) {
-  for (const endpoint of endpointsOf(service).filter(({ login }) => login === 'user' || login === 'phone')) {
-    const url = endpoint.path.replace(/:\w+/g, '1')
+const NEEDS_LOGIN: readonly Login[] = ['user', 'phone', 'internal']
+
+/** Without a token, the endpoints the table says need one answer "not logged in", and no other does. */
+async function expectLoginColumnHolds(app: FastifyInstance, service: Service) {
+  for (const endpoint of endpointsOf(service).filter(({ method }) => method !== 'OPTIONS')) {
+    const url = endpoint.path.replace(/:\w+/g, '1').replace('*', 'assets/main.js')
     const answer = await app.inject({ method: endpoint.method, url, payload: endpoint.method === 'POST' ? {} : undefined })
-    expect({ endpoint: routeKey(endpoint), code: answer.json().code }).toEqual({ endpoint: routeKey(endpoint), code: 403 })
+    const refused = answer.statusCode === 403 || answer.body.startsWith('{"code":403')
+    expect({ endpoint: routeKey(endpoint), refused }).toEqual({ endpoint: routeKey(endpoint), refused: NEEDS_LOGIN.includes(endpoint.login) })
   }
 }
 
@@ -35,12 +38,28 @@ describe('the endpoint table', () => {
     expect(keys.length).toBe(new Set(keys).size)
   })
 
-  test('holds exactly the routes the back-end registers, and its login column holds', async () => {
+  test('holds exactly the routes the back-end registers, and its login column holds without a token, without a phone and for internal calls', async () => {
     const { routes, onRoute } = collectRoutes()
     const server = await startTestServer({}, { onRoute })
     try {
       expect([...routes].sort()).toEqual(endpointsOf('server').map(routeKey).sort())
-      await expectLoginsRequired(server.app, 'server')
+      await expectLoginColumnHolds(server.app, 'server')
+      // Without a phone bound, exactly the endpoints marked so ask for one; the two that end the session go last.
+      const unbound = (await loggedInUser(server.app, { phone: null })).token
+      const ending = (endpoint: Endpoint) => endpoint.path === '/api/user/logout' || endpoint.path === '/api/user/cancelAccount'
+      const loggedIn = endpointsOf('server').filter(({ login }) => login === 'user' || login === 'phone')
+      for (const endpoint of [...loggedIn.filter((e) => !ending(e)), ...loggedIn.filter(ending)]) {
+        const url = endpoint.path.replace(/:\w+/g, '1')
+        const answer = await server.app.inject({ method: endpoint.method, url, headers: { authorization: unbound }, payload: endpoint.method === 'POST' ? {} : undefined })
+        const asksForPhone = answer.json().code === 10010
+        expect({ endpoint: routeKey(endpoint), asksForPhone }).toEqual({ endpoint: routeKey(endpoint), asksForPhone: endpoint.login === 'phone' })
+      }
+      // A phone's login opens none of the services' own endpoints.
+      const { token } = await loggedInUser(server.app, { phone: '13801000009' })
+      for (const endpoint of endpointsOf('server').filter(({ login }) => login === 'internal')) {
+        const answer = await server.app.inject({ method: endpoint.method, url: endpoint.path, headers: { authorization: token }, payload: {} })
+        expect({ endpoint: routeKey(endpoint), code: answer.json().code }).toEqual({ endpoint: routeKey(endpoint), code: 403 })
+      }
     } finally {
       await server.close()
     }
@@ -54,7 +73,7 @@ describe('the endpoint table', () => {
     try {
       await ai.ready()
       expect([...routes].sort()).toEqual(endpointsOf('ai').map(routeKey).sort())
-      await expectLoginsRequired(ai, 'ai')
+      await expectLoginColumnHolds(ai, 'ai')
     } finally {
       await ai.close()
       await rm(dataDir, { recursive: true, force: true })

@@ -118,8 +118,14 @@ describe('scenes', () => {
     await inject('/api/uploadScene', bob, { img: await uploaded(bob) })
     const [bobs] = (await inject('/api/myScene', bob, {})).data
 
-    for (const body of [{ id: [c, bobs.id] }, { id: [] }, { id: [999_999] }, {}, { id: [c, c, c, c, c] }]) {
-      expect(await inject('/api/addSceneRecord', alice, body)).toMatchObject({ code: 400 })
+    for (const [body, code] of [
+      [{ id: [c, bobs.id] }, 404],
+      [{ id: [999_999] }, 404],
+      [{ id: [] }, 400],
+      [{}, 400],
+      [{ id: [c, c, c, c, c] }, 400],
+    ] as const) {
+      expect(await inject('/api/addSceneRecord', alice, body)).toMatchObject({ code })
     }
     expect((await recommended())[0].scene_class_list.map((scene) => scene.id)).toEqual([a, b, c])
 
@@ -128,7 +134,7 @@ describe('scenes', () => {
     expect(await inject('/api/addSceneRecord', bob, `id=${bobs.id},${b}`, true)).toMatchObject({ code: 200 })
     expect(await inject('/api/addSceneRecord', ' ', `id[]=${c}&id[]=${b}`, true)).toMatchObject({ code: 200 })
     // Without a login only the server's scenes count.
-    expect(await inject('/api/addSceneRecord', ' ', { id: [bobs.id] })).toMatchObject({ code: 400 })
+    expect(await inject('/api/addSceneRecord', ' ', { id: [bobs.id] })).toMatchObject({ code: 404 })
     // b and c went on three times each (c twice in one splice): the tie keeps their own order, unused a last.
     expect((await recommended())[0].scene_class_list.map((scene) => scene.id)).toEqual([b, c, a])
   })

@@ -141,7 +141,8 @@ export default async function sceneRoutes(app: FastifyInstance) {
       const ids = request.body.id
       const userId = request.user?.id ?? null
       await db.transaction(async (tx) => {
-        if ((await db.scenes.usableCount(ids, userId, tx)) !== new Set(ids).size) throw badInput(SCENE_NOT_FOUND)
+        // Another user's scene answers exactly like an unknown one.
+        if ((await db.scenes.usableCount(ids, userId, tx)) !== new Set(ids).size) throw new AppError(Code.notFound, SCENE_NOT_FOUND)
         await db.scenes.recordUse(ids, userId, tx)
       })
       return reply.ok()
