@@ -1,6 +1,7 @@
 // `npm run bench:load`: the back-end under many connections at once, on 127.0.0.1 only, then
-// the AI service with more cut-outs at once than it can hold. Prints a table and fails (exit 1)
-// on any 5xx, connection error, internal failure counted by `/health` or job left unanswered.
+// the AI service with more cut-outs at once than it can hold. Prints a table, each rate also as
+// a ratio to the bare health route's in the same run (the machine may be shared), and fails
+// (exit 1) on any 5xx, connection error, internal failure counted by `/health` or job left unanswered.
 // LOAD_SECONDS (30) and LOAD_CONNECTIONS (200) shorten a run.
 import autocannon from 'autocannon'
 import sharp from 'sharp'
@@ -104,6 +105,7 @@ try {
   const failuresBefore = await internalFailures()
 
   const rows: Row[] = []
+  rows.push(await hammer('health (baseline)', { path: '/health', method: 'GET' }))
   rows.push(await hammer('template list', { path: '/api/getTemplateList', ...json({ title: '', class_id: '', page: 1, pageSize: 30 }) }))
   rows.push(await hammer('template detail', { path: '/api/getTemplateDetail', ...json({ id: templateId }) }))
   let sent = 0
@@ -127,9 +129,10 @@ try {
   const failuresAfter = await internalFailures()
 
   console.log(`\n${connections} connections, ${seconds} s each, 127.0.0.1\n`)
-  console.log('scenario              req/s   p50 ms  p99 ms  errors  answers (HTTP/code×count)')
+  console.log('scenario              req/s  ratio  p50 ms  p99 ms  errors  answers (HTTP/code×count)')
   for (const row of rows) {
-    console.log(`${row.name.padEnd(20)} ${ms(row.perSecond)} ${ms(row.p50)} ${ms(row.p99)} ${String(row.errors).padStart(7)}  ${listed(row.answers)}`)
+    const ratio = (row.perSecond / rows[0]!.perSecond).toFixed(2).padStart(6)
+    console.log(`${row.name.padEnd(20)} ${ms(row.perSecond)} ${ratio} ${ms(row.p50)} ${ms(row.p99)} ${String(row.errors).padStart(7)}  ${listed(row.answers)}`)
   }
   console.log(`internal failures counted by /health during the runs: ${failuresAfter - failuresBefore}`)
 
