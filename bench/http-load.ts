@@ -53,6 +53,8 @@ async function hammer(name: string, shape: Shape): Promise<Row> {
 
 const json = (body: object) => ({ method: 'POST' as const, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
+const BOUNDARY = 'quorvel-load-boundary'
+
 async function multipartPicture(seed: number): Promise<Buffer> {
   const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: { r: seed % 256, g: (seed >> 8) % 256, b: 90 } } })
     .png()
@@ -63,8 +65,6 @@ async function multipartPicture(seed: number): Promise<Buffer> {
     Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
   ])
 }
-const BOUNDARY = 'quorvel-load-boundary'
-
 const internalFailures = async () => ((await (await fetch(stack.apiBase + '/health')).json()) as { data: { internalFailures: number } }).data.internalFailures
 
 interface CutoutOutcome {
