@@ -34,21 +34,26 @@ interface Row {
   p50: number
   p99: number
   answers: Tally
-  /** Connection errors and time-outs. */
-  errors: number
+  /** Connection errors and time-outs (10 s without an answer), by kind. */
+  errors: Tally
 }
 
 type Shape = Pick<autocannon.Request, 'method' | 'path' | 'headers' | 'body' | 'setupRequest'>
 
 async function hammer(name: string, shape: Shape): Promise<Row> {
   const answers: Tally = new Map()
-  const result = await autocannon({
+  const errors: Tally = new Map()
+  const options: autocannon.Options = {
     url: stack.apiBase,
     connections,
     duration: seconds,
     requests: [{ ...shape, onResponse: (status, body) => count(answers, `${status}/${envelopeCode(body)}`) }],
+  }
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const run = autocannon(options, (error, done) => (error ? reject(error) : resolve(done)))
+    run.on('reqError', (error: NodeJS.ErrnoException) => count(errors, error.code ?? error.message))
   })
-  return { name, perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, answers, errors: result.errors + result.timeouts }
+  return { name, perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, answers, errors }
 }
 
 const json = (body: object) => ({ method: 'POST' as const, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -95,6 +100,7 @@ async function cutoutsAtOnce(token: string, pictureUrl: string): Promise<CutoutO
 }
 
 const ms = (value: number) => value.toFixed(0).padStart(7)
+const total = (tally: Tally) => [...tally.values()].reduce((sum, n) => sum + n, 0)
 const listed = (tally: Tally) => [...tally].sort().map(([key, n]) => `${key}×${n}`).join(' ')
 
 try {
@@ -132,7 +138,7 @@ try {
   console.log('scenario              req/s  ratio  p50 ms  p99 ms  errors  answers (HTTP/code×count)')
   for (const row of rows) {
     const ratio = (row.perSecond / rows[0]!.perSecond).toFixed(2).padStart(6)
-    console.log(`${row.name.padEnd(20)} ${ms(row.perSecond)} ${ratio} ${ms(row.p50)} ${ms(row.p99)} ${String(row.errors).padStart(7)}  ${listed(row.answers)}`)
+    console.log(`${row.name.padEnd(20)} ${ms(row.perSecond)} ${ratio} ${ms(row.p50)} ${ms(row.p99)} ${String(total(row.errors)).padStart(7)}  ${listed(row.answers)} ${listed(row.errors)}`)
   }
   console.log(`internal failures counted by /health during the runs: ${failuresAfter - failuresBefore}`)
 
@@ -149,7 +155,7 @@ try {
   console.log(`\nAI service, ${CUTOUTS_AT_ONCE} cut-outs of 1024² at once (running + waiting places: ${cutouts.capacity}): ${listed(cutouts.answers)}, pictures missing: ${cutouts.missingPictures}`)
 
   const problems = [
-    ...rows.filter((row) => row.errors > 0).map((row) => `${row.name}: ${row.errors} connection errors`),
+    ...rows.filter((row) => total(row.errors) > 0).map((row) => `${row.name}: connection errors ${listed(row.errors)}`),
     ...rows.flatMap((row) => [...row.answers.keys()].filter(isServerFailure).map((key) => `${row.name}: answered ${key}`)),
     ...(failuresAfter > failuresBefore ? [`${failuresAfter - failuresBefore} internal failures`] : []),
     ...(accepted + refused !== CUTOUTS_AT_ONCE ? ['cut-outs answered other than 200 or 429'] : []),
