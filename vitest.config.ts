@@ -1,7 +1,16 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
+import { findPostgresBinaries } from './server/db/test-postgres.ts'
 
 const { root: _root, ...shared } = viteConfig as Record<string, unknown>
+
+const SERVER_TESTS = ['server/**/*.test.ts', 'node-shared/**/*.test.ts', 'scripts/**/*.test.ts']
+
+// The back-end's suite runs a second time on PostgreSQL, but for what only the SQLite file has:
+// its own checks of the file, and migrations that rewrote rows older SQLite databases held.
+const SQLITE_ONLY_TESTS = ['server/db/sqlite.test.ts', 'server/db/start-checks.test.ts', 'server/db/migrations/*.test.ts']
+const postgresBinaries = findPostgresBinaries()
+if (!postgresBinaries) console.warn('PostgreSQL is not installed (Debian package postgresql): the back-end suite runs on SQLite only.')
 
 export default defineConfig({
   test: {
@@ -18,10 +27,24 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'node-shared/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: SERVER_TESTS,
           testTimeout: 30_000,
         },
       },
+      ...(postgresBinaries
+        ? [
+            {
+              test: {
+                name: 'server-postgres',
+                environment: 'node',
+                include: ['server/**/*.test.ts'],
+                exclude: SQLITE_ONLY_TESTS,
+                globalSetup: ['server/test-postgres-setup.ts'],
+                testTimeout: 30_000,
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'ai',

@@ -18,8 +18,11 @@ declare module 'fastify' {
 export const INTERNAL_MESSAGE = '服务器繁忙，请稍后再试'
 export const DISK_FULL_MESSAGE = '服务器存储空间已满，请稍后再试'
 
-/** The file system's and SQLite's codes for a full disk: the save failed whole and may work once there is room. */
-const DISK_FULL = new Set(['ENOSPC', 'SQLITE_FULL'])
+/**
+ * The file system's, SQLite's and PostgreSQL's (53100) codes for a full disk: the save failed
+ * whole and may work once there is room.
+ */
+const DISK_FULL = new Set(['ENOSPC', 'SQLITE_FULL', '53100'])
 
 /** `data` may be null in any answer: a failure carries none. */
 function nullable(schema: object): object {

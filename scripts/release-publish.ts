@@ -38,7 +38,7 @@ loadDotEnv()
 const config = loadConfig()
 const version = values.version ?? ''
 await mkdir(config.dataDir, { recursive: true })
-const db = await openDatabase({ file: path.join(config.dataDir, 'quorvel.db'), tokenLifetimeMs: config.tokenTtlDays * 86_400_000 })
+const db = await openDatabase({ file: path.join(config.dataDir, 'quorvel.db'), url: config.databaseUrl || undefined, tokenLifetimeMs: config.tokenTtlDays * 86_400_000 })
 let scratch: string | undefined
 try {
   // Refused before a build is spent on it; checked again when recorded.

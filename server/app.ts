@@ -70,7 +70,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(bodyParsers, { maxFileBytes: config.uploadMaxBytes })
   await app.register(appDist, { root: config.appDist, aiPublicUrl: config.aiPublicUrl })
 
-  await app.register(database, { dataDir: config.dataDir, tokenTtlDays: config.tokenTtlDays, now: options.now })
+  await app.register(database, { dataDir: config.dataDir, databaseUrl: config.databaseUrl, tokenTtlDays: config.tokenTtlDays, now: options.now })
   await app.register(auth)
   await app.register(rateLimits, { limits: config.rateLimits })
   await app.register(envelope)

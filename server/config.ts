@@ -21,6 +21,11 @@ export interface ServerConfig {
   host: string
   /** DATA_DIR (./data): folder of the SQLite file `quorvel.db` and of `uploads/`; stored absolute. */
   dataDir: string
+  /**
+   * DATABASE_URL (empty): a PostgreSQL database (`postgres://user:password@host:5432/name`) in
+   * place of the SQLite file, for several back-ends sharing one database.
+   */
+  databaseUrl: string
   /** UPLOAD_MAX_BYTES (20 MB = 20971520): largest picture accepted, in bytes. */
   uploadMaxBytes: number
   /**
@@ -172,6 +177,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: addresses.port,
     host: readText(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(readText(env, 'DATA_DIR', './data')),
+    databaseUrl: readText(env, 'DATABASE_URL', ''),
     uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 20 * MB, { min: 1 }),
     uploadMaxPixels: readInteger(env, 'UPLOAD_MAX_PIXELS', 50_000_000, { min: 1 }),
     tokenTtlDays: readInteger(env, 'TOKEN_TTL_DAYS', 30, { min: 1 }),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Cents } from '../shared/money.ts'
 import { ENDPOINTS, type Endpoint, routeKey } from './endpoints.ts'
 import { type ShopFixture, startShopFixture } from './links/test-support/shop-fixture.ts'
-import { type TestServer, fileForm, loginByPhone, makePicture, startTestServer } from './test-support.ts'
+import { type TestServer, fileForm, loginByPhone, makePicture, selectRows, startTestServer } from './test-support.ts'
 
 // Two users signed in by text-message code, as phones do; A owns one row of each kind and B
 // tries A's ids on every endpoint that picks a row by id.
@@ -151,11 +151,12 @@ const callerRows = ENDPOINTS.filter((endpoint) => endpoint.service === 'server' 
 
 describe('another user’s rows', () => {
   it('the snapshot of A’s rows covers every table whose rows name a user', async () => {
-    const columns = await server.app.db.transaction((tx) =>
-      tx.all<{ name: string; column: string }>(
-        `SELECT m.name, p.name AS "column" FROM sqlite_master m, pragma_table_info(m.name) p
-         WHERE m.type = 'table' AND (p.name LIKE '%user_id' OR p.name IN ('uploader_id', 'inviter_id', 'invitee_id'))`,
-      ),
+    const everyColumn =
+      server.app.db.dialect === 'sqlite'
+        ? `SELECT m.name, p.name AS "column" FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table'`
+        : `SELECT table_name AS name, column_name AS "column" FROM information_schema.columns WHERE table_schema = current_schema()`
+    const columns = (await selectRows<{ name: string; column: string }>(server.app, everyColumn)).filter(
+      ({ column }) => column.endsWith('user_id') || ['uploader_id', 'inviter_id', 'invitee_id'].includes(column),
     )
     const covered = new Set<string>(USER_COLUMNS.map(([table]) => table))
     // An invitation shows under its inviter; the invitee's side is only the link back.

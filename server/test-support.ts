@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
+import { inject } from 'vitest'
 import { type BuildOptions, buildApp } from './app.ts'
 import { type ServerConfig, loadConfig } from './config.ts'
 import type { NewUser, User } from './db/users.ts'
+import type { SqlValue } from './db/sql.ts'
+import { createTestDatabase } from './db/test-postgres.ts'
 import { OUTBOX_FILE, newestOutboxCode } from './sms/outbox.ts'
 
 export interface TestServer {
@@ -17,6 +20,23 @@ export interface TestServer {
 }
 
 export const TEST_APP_INDEX = '<!doctype html><html><head><title>Quorvel</title></head></html>'
+
+/**
+ * A new empty database for one test back-end: a PostgreSQL address in the suite on PostgreSQL,
+ * '' (the SQLite file in DATA_DIR) otherwise.
+ */
+export async function testDatabaseUrl(): Promise<string> {
+  // Benchmarks start test servers outside Vitest, where nothing is provided.
+  return testsRunOnPostgres() ? createTestDatabase(inject('postgresAdminUrl')!) : ''
+}
+
+/** Whether this suite's back-ends keep their rows in PostgreSQL, away from DATA_DIR. */
+export const testsRunOnPostgres = (): boolean => Boolean(process.env.VITEST && inject('postgresAdminUrl'))
+
+/** Rows straight from the database, whichever answers (one transaction, so nothing is half-written). */
+export function selectRows<Row>(app: FastifyInstance, sql: string, params: SqlValue[] = []): Promise<Row[]> {
+  return app.db.transaction((tx) => tx.all<Row>(sql, params))
+}
 
 /**
  * The whole back-end in-process on a fresh temporary DATA_DIR, serving a tiny built app
@@ -32,7 +52,7 @@ export async function startTestServer(
   await writeFile(path.join(appDist, 'index.html'), TEST_APP_INDEX)
   await writeFile(path.join(appDist, 'assets', 'main.js'), 'console.log(1)')
   const config: ServerConfig = {
-    ...loadConfig({ DATA_DIR: path.join(root, 'data'), LOG_LEVEL: 'silent', APP_DIST: appDist }),
+    ...loadConfig({ DATA_DIR: path.join(root, 'data'), LOG_LEVEL: 'silent', APP_DIST: appDist, DATABASE_URL: await testDatabaseUrl() }),
     // No key file in DATA_DIR; the generated key has tests of its own.
     codeSecret: 'test-code-secret',
     // Tests that need the demo templates ask for them: generating them takes a few seconds.

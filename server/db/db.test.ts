@@ -1,22 +1,13 @@
 import { readdirSync } from 'node:fs'
-import path from 'node:path'
-import Sqlite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestServer, startTestServer } from '../test-support.ts'
+import { type TestServer, selectRows, startTestServer } from '../test-support.ts'
 import { MIGRATIONS_FOLDER } from './index.ts'
 
 const SQL_TEXT = "Robert'); DROP TABLE users; --"
 
 describe('database', () => {
   let server: TestServer
-  const appliedMigrations = () => {
-    const db = new Sqlite(path.join(server.config.dataDir, 'quorvel.db'), { readonly: true })
-    try {
-      return db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()
-    } finally {
-      db.close()
-    }
-  }
+  const appliedMigrations = () => selectRows(server.app, 'SELECT version, name FROM schema_migrations ORDER BY version')
 
   beforeAll(async () => {
     server = await startTestServer()
@@ -24,13 +15,14 @@ describe('database', () => {
   afterAll(() => server.close())
 
   it('applies every migration once, in order, and keeps the data over a restart', async () => {
-    const files = readdirSync(MIGRATIONS_FOLDER).filter((name) => name.endsWith('.sql')).sort()
+    // A `.postgres.sql` file stands in for its migration on PostgreSQL; it is not one of its own.
+    const files = readdirSync(MIGRATIONS_FOLDER).filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name)).sort()
     const expected = files.map((name) => ({ version: Number(name.slice(0, 3)), name }))
-    expect(appliedMigrations()).toEqual(expected)
+    expect(await appliedMigrations()).toEqual(expected)
 
     const user = await server.app.db.users.create({ nickname: '小店' })
     server = await server.restart()
-    expect(appliedMigrations()).toEqual(expected)
+    expect(await appliedMigrations()).toEqual(expected)
     expect(await server.app.db.users.findById(user.id)).toEqual(user)
   })
 
@@ -43,7 +35,7 @@ describe('database', () => {
 
   it('keeps phone numbers unique', async () => {
     await server.app.db.users.create({ phone: '13900000001' })
-    await expect(server.app.db.users.create({ phone: '13900000001' })).rejects.toThrow(/UNIQUE/)
+    await expect(server.app.db.users.create({ phone: '13900000001' })).rejects.toThrow(/unique/i)
   })
 
   describe('transactions', () => {

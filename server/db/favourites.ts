@@ -47,9 +47,9 @@ export function favouritesTable(sql: Sql, now: Clock) {
       const byClass = classId === undefined ? '' : 'AND t.class_id = ?'
       const params = classId === undefined ? [userId] : [userId, classId]
       const from = `FROM template_favourites f JOIN templates t ON t.id = f.template_id WHERE f.user_id = ? ${byClass}`
-      // Favourites made in the same millisecond keep the order they were made in (rowid).
+      // Favourites made in the same millisecond keep the order they were made in (id).
       const rows = await tx.all<Favourite>(
-        `SELECT t.id AS "templateId", t.cover ${from} ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
+        `SELECT t.id AS "templateId", t.cover ${from} ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
         [...params, window.limit, window.offset],
       )
       const total = await totalOf(rows.length, window, async () => {

@@ -85,7 +85,7 @@ export function helpTable(sql: Sql, now: Clock) {
     /** How many users found the article solved their problem, and how many did not. */
     async votes(articleId: number, tx: Sql = sql): Promise<{ solved: number; unsolved: number }> {
       const row = await tx.get<{ solved: number | null; unsolved: number | null }>(
-        'SELECT SUM(solved = 1) AS solved, SUM(solved = 2) AS unsolved FROM help_votes WHERE article_id = ?',
+        'SELECT SUM(CASE WHEN solved = 1 THEN 1 ELSE 0 END) AS solved, SUM(CASE WHEN solved = 2 THEN 1 ELSE 0 END) AS unsolved FROM help_votes WHERE article_id = ?',
         [articleId],
       )
       return { solved: row?.solved ?? 0, unsolved: row?.unsolved ?? 0 }

@@ -10,8 +10,9 @@ import { type PostersTable, postersTable } from './posters.ts'
 import { type ReleasesTable, releasesTable } from './releases.ts'
 import { type SessionsTable, sessionsTable } from './sessions.ts'
 import { type SmsCodesTable, smsCodesTable } from './sms-codes.ts'
-import type { Clock, Sql } from './sql.ts'
+import type { Clock, Sql, SqlDialect } from './sql.ts'
 import { openSqliteFile, sqliteConnection } from './sqlite.ts'
+import { postgresConnection } from './postgres.ts'
 import { type TemplatesTable, templatesTable } from './templates.ts'
 import { type ScenesTable, scenesTable } from './scenes.ts'
 import { type TemplateUsesTable, templateUsesTable } from './template-uses.ts'
@@ -22,8 +23,10 @@ import { type WalletTable, walletTable } from './wallet.ts'
 export const MIGRATIONS_FOLDER = fileURLToPath(new URL('./migrations/', import.meta.url))
 
 export interface DatabaseOptions {
-  /** The SQLite file. */
+  /** The SQLite file, used when there is no `url`. */
   file: string
+  /** A PostgreSQL database (`postgres://…`) in place of the file. */
+  url?: string
   /** How long a login token stays valid. */
   tokenLifetimeMs: number
   now?: Clock
@@ -52,21 +55,22 @@ export interface Database {
    * without it waits for the transaction to end, so it would wait for ever.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>
+  /** Which database answers; the few checks that read its catalogue differ. */
+  dialect: SqlDialect
   /** The clock behind every stored time. */
   now: Clock
   close(): Promise<void>
 }
 
 /** Opens the database and brings its schema up to date. */
-export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: DatabaseOptions): Promise<Database> {
-  const handle = openSqliteFile(file)
+export async function openDatabase({ file, url, tokenLifetimeMs, now = Date.now }: DatabaseOptions): Promise<Database> {
+  const sql = url ? await postgresConnection({ url }) : sqliteConnection(openSqliteFile(file))
   try {
-    migrate(handle, MIGRATIONS_FOLDER, now)
+    await migrate(sql, MIGRATIONS_FOLDER, now)
   } catch (error) {
-    handle.close()
+    await sql.close()
     throw error
   }
-  const sql = sqliteConnection(handle)
   return {
     users: usersTable(sql, now),
     sessions: sessionsTable(sql, now, tokenLifetimeMs),
@@ -85,6 +89,7 @@ export async function openDatabase({ file, tokenLifetimeMs, now = Date.now }: Da
     help: helpTable(sql, now),
     releases: releasesTable(sql, now),
     transaction: (work) => sql.transaction(work),
+    dialect: sql.dialect,
     now,
     close: () => sql.close(),
   }

@@ -49,7 +49,7 @@ export function smsCodesTable(sql: Sql, now: Clock) {
       const row = await tx.get<{ last_sent_at: number | null; sent_since: number | null }>(
         `SELECT MAX(created_at) AS last_sent_at,
                 SUM(CASE WHEN created_at >= ? THEN 1 ELSE 0 END) AS sent_since
-         FROM sms_codes WHERE phone = ? AND (? IS NULL OR client = ?)`,
+         FROM sms_codes WHERE phone = ? AND (CAST(? AS TEXT) IS NULL OR client = ?)`,
         [since, phone, client, client],
       )
       return { lastSentAt: row?.last_sent_at ?? null, sentSince: Number(row?.sent_since ?? 0) }

@@ -94,6 +94,7 @@ export function sqliteConnection(db: SqliteHandle, cacheSize = STATEMENT_CACHE_S
       return (statement.all(...params) as unknown[][]).map((values) => rowObject<Row>(columns, values))
     },
     run: async (sql: string, params: readonly SqlValue[] = []) => ({ changes: prepare(sql).statement.run(...params).changes }),
+    exec: async (script: string) => void db.exec(script),
   }
 
   // One connection serves every request: while a transaction awaits, other callers must
@@ -106,9 +107,11 @@ export function sqliteConnection(db: SqliteHandle, cacheSize = STATEMENT_CACHE_S
   }
 
   return {
+    dialect: 'sqlite',
     get: (sql, params) => whenFree(() => direct.get(sql, params)),
     all: (sql, params) => whenFree(() => direct.all(sql, params)),
     run: (sql, params) => whenFree(() => direct.run(sql, params)),
+    exec: (script) => whenFree(() => direct.exec(script)),
     transaction: (work) =>
       whenFree(async () => {
         let finished!: () => void

@@ -151,7 +151,7 @@ function templateQuery(filter: TemplateFilter, viewerId: number | null) {
   params.push(viewerId)
   const conditions: string[] = []
   // SQLite ends a LIKE pattern at a NUL, which would leave `%` and match every title; no title holds one.
-  if (filter.search?.includes('\0')) conditions.push('0')
+  if (filter.search?.includes('\0')) conditions.push('1 = 0')
   else if (filter.search) {
     const pattern = containsPattern(filter.search)
     conditions.push("(LOWER(t.title) LIKE ? ESCAPE '\\' OR LOWER(c.title) LIKE ? ESCAPE '\\')")

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { freePort } from '../../e2e/stack.ts'
+import { testDatabaseUrl } from '../test-support.ts'
 
 const root = path.join(import.meta.dirname, '..', '..')
 
@@ -36,6 +37,7 @@ export async function backendProcess(dataDir: string, settings: Record<string, s
     SMS_CLIENT_PER_MINUTE: '1000',
     SMS_CLIENT_DAILY_CAP: '100000',
     DATA_DIR: dataDir,
+    DATABASE_URL: await testDatabaseUrl(),
     APP_DIST: await tinyApp(path.dirname(dataDir)),
     HOST: '127.0.0.1',
     PORT: String(port),

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { signInByPhone } from '../../e2e/stack.ts'
 import { DISK_FULL_MESSAGE } from '../../node-shared/envelope.ts'
-import { type TestServer, loggedInUser, startTestServer } from '../test-support.ts'
+import { type TestServer, loggedInUser, startTestServer, testsRunOnPostgres } from '../test-support.ts'
 import { type BackendProcess, PROCESS_TIMEOUT_MS, backendProcess } from './backend-process.ts'
 import { checkStorage, listedWorkPictures, nameOf, noisyPicture, saveWork, servedContent, uploadPicture, workBody } from './saves.ts'
 
@@ -61,8 +61,8 @@ describe.skipIf(!disk)('a full disk under the data folder', () => {
 
     await fillDisk(filler)
     const refused = [
-      // Its picture is stored already: only the database has to grow.
-      () => saveWork(backend, token, before[0]!, 9),
+      // Its picture is stored already: only the database has to grow (unless it lives elsewhere).
+      ...(testsRunOnPostgres() ? [] : [() => saveWork(backend, token, before[0]!, 9)]),
       // Room for the database's few pages, none for the picture.
       async () => {
         await truncate(filler, (await stat(filler)).size - 64 * 1024)

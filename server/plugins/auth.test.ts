@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto'
-import path from 'node:path'
-import Sqlite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestServer, loggedInUser, startTestServer } from '../test-support.ts'
+import { type TestServer, loggedInUser, selectRows, startTestServer } from '../test-support.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -51,13 +49,8 @@ describe('login tokens', () => {
   })
 
   it('stores only the sha256 of a token', async () => {
-    const db = new Sqlite(path.join(server.config.dataDir, 'quorvel.db'), { readonly: true })
-    try {
-      const dump = JSON.stringify(db.prepare('SELECT * FROM sessions').all())
-      expect(dump).not.toContain(token)
-      expect(dump).toContain(createHash('sha256').update(token).digest('hex'))
-    } finally {
-      db.close()
-    }
+    const dump = JSON.stringify(await selectRows(server.app, 'SELECT * FROM sessions'))
+    expect(dump).not.toContain(token)
+    expect(dump).toContain(createHash('sha256').update(token).digest('hex'))
   })
 })

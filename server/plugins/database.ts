@@ -13,12 +13,16 @@ declare module 'fastify' {
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** Opens `DATA_DIR/quorvel.db` at start (applying migrations) and closes it with the server. */
-async function database(app: FastifyInstance, options: { dataDir: string; tokenTtlDays: number; now?: Clock }) {
+/**
+ * Opens the PostgreSQL database of `databaseUrl`, or else `DATA_DIR/quorvel.db`, at start
+ * (applying migrations) and closes it with the server.
+ */
+async function database(app: FastifyInstance, options: { dataDir: string; databaseUrl: string; tokenTtlDays: number; now?: Clock }) {
   // Owner-only when we create it: the database and the kept keys live here.
   await mkdir(options.dataDir, { recursive: true, mode: 0o700 })
   const db = await openDatabase({
     file: path.join(options.dataDir, 'quorvel.db'),
+    url: options.databaseUrl || undefined,
     tokenLifetimeMs: options.tokenTtlDays * DAY_MS,
     now: options.now,
   })

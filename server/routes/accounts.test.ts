@@ -1,5 +1,4 @@
 import path from 'node:path'
-import Sqlite from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
   type TestServer,
@@ -8,6 +7,7 @@ import {
   loginByPhone,
   makePicture,
   newestSmsCode,
+  selectRows,
   startTestServer,
 } from '../test-support.ts'
 import { OUTBOX_FILE, newestOutboxCode } from '../sms/outbox.ts'
@@ -55,14 +55,7 @@ describe('accounts', () => {
   }
   const login = (phone: string, code: string) => post('/api/login', { phone, code, type: 'login' })
   const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
-  const readTable = (table: string) => {
-    const db = new Sqlite(path.join(server.config.dataDir, 'quorvel.db'), { readonly: true })
-    try {
-      return db.prepare(`SELECT * FROM ${table}`).all()
-    } finally {
-      db.close()
-    }
-  }
+  const readTable = (table: string) => selectRows<Record<string, unknown>>(server.app, `SELECT * FROM ${table}`)
 
   beforeAll(async () => {
     server = await startTestServer({}, { now: () => clock })
@@ -77,7 +70,7 @@ describe('accounts', () => {
       const phone = freshPhone()
       const code = await codeFor(phone, 'login')
       expect(code).toMatch(/^\d{6}$/)
-      const rows = readTable('sms_codes').filter((row) => (row as { phone: string }).phone === phone)
+      const rows = (await readTable('sms_codes')).filter((row) => (row as { phone: string }).phone === phone)
       expect(rows).toHaveLength(1)
       expect(JSON.stringify(rows)).not.toContain(`"${code}"`)
       expect(rows[0]).toMatchObject({ type: 'login', code_hash: expect.stringMatching(/^[0-9a-f]{64}$/) })
@@ -312,7 +305,7 @@ describe('accounts', () => {
       const results = await Promise.allSettled(guesses.map((guess) => server.app.codes.check(phone, 'login', guess, INJECTED_CLIENT)))
       expect(results.every((result) => result.status === 'rejected')).toBe(true)
       expect(await login(phone, code)).toMatchObject({ code: 400, message: INVALID })
-      const row = readTable('sms_codes').find((entry) => (entry as { phone: string }).phone === phone)
+      const row = (await readTable('sms_codes')).find((entry) => (entry as { phone: string }).phone === phone)
       expect(row).toMatchObject({ tries: server.config.smsMaxTries, used_at: null })
     })
   })
@@ -474,7 +467,7 @@ describe('accounts', () => {
       expect(await post('/api/user/cancelAccount', {}, first)).toEqual({ code: 200, message: '', data: null })
       for (const token of [first, second]) expect((await userOf(token)).code).toBe(403)
       expect(await server.app.db.users.findById(id)).toMatchObject({ phone: null, nickname: '', avatar: '', openid: null })
-      expect(readTable('users').find((row) => (row as { id: number }).id === id)).toMatchObject({ deleted_at: clock })
+      expect((await readTable('users')).find((row) => (row as { id: number }).id === id)).toMatchObject({ deleted_at: clock })
 
       clock += 61 * SECOND
       const again = await loginByPhone(server, phone)

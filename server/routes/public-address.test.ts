@@ -1,19 +1,12 @@
-import path from 'node:path'
-import Sqlite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { type TestServer, fileForm, loggedInUser, makePicture, startTestServer } from '../test-support.ts'
+import { type TestServer, fileForm, loggedInUser, makePicture, selectRows, startTestServer } from '../test-support.ts'
 
 let server: TestServer
 afterEach(() => server?.close())
 
 /** Every row of the tables that hold addresses, as one text. */
-function storedRows(): string {
-  const db = new Sqlite(path.join(server.config.dataDir, 'quorvel.db'), { readonly: true })
-  try {
-    return JSON.stringify(['users', 'works', 'files'].map((table) => db.prepare(`SELECT * FROM ${table}`).all()))
-  } finally {
-    db.close()
-  }
+async function storedRows(): Promise<string> {
+  return JSON.stringify(await Promise.all(['users', 'works', 'files'].map((table) => selectRows(server.app, `SELECT * FROM ${table}`))))
 }
 
 /** Uploads a picture, saves a work on it and sets it as avatar, every request with the given headers. */
@@ -49,8 +42,8 @@ describe('the addresses we hand out', () => {
     expect(JSON.stringify(answers)).not.toContain('evil.example')
     expect(answers.user.data.avatar).toBe(`https://shop.example${stored}`)
     expect(answers.works.data.rows[0]).toMatchObject({ bj: `https://shop.example${stored}`, param: [{ url: `https://shop.example${stored}` }] })
-    expect(storedRows()).not.toContain('evil.example')
-    expect(storedRows()).not.toContain('shop.example')
+    expect(await storedRows()).not.toContain('evil.example')
+    expect(await storedRows()).not.toContain('shop.example')
   })
 
   it('refuse an avatar on the spoofed host', async () => {
@@ -65,7 +58,7 @@ describe('the addresses we hand out', () => {
     const { answers, path: stored } = await useThePictures(forwarded)
     expect(answers.upload.data.url).toBe(`https://pics.example${stored}`)
     expect(answers.user.data.avatar).toBe(`https://pics.example${stored}`)
-    expect(storedRows()).not.toContain('pics.example')
+    expect(await storedRows()).not.toContain('pics.example')
   })
 
   it('follow a change of PUBLIC_URL for pictures stored before it', async () => {

@@ -81,7 +81,8 @@ describe('picture uploads', () => {
       const picture = await makePicture('png', 7, 7)
       const answer = (await upload(fileForm(picture, '../../quorvel.db', 'image/png'))).json()
       expect(nameOf(answer.data.url, 'png')).toBe(`${sha256(picture)}.png`)
-      expect((await readdir(server.config.dataDir)).sort()).toEqual(['internal-secret', 'quorvel.db', 'quorvel.db-shm', 'quorvel.db-wal', 'uploads'])
+      const databaseFiles = server.app.db.dialect === 'sqlite' ? ['quorvel.db', 'quorvel.db-shm', 'quorvel.db-wal'] : []
+      expect((await readdir(server.config.dataDir)).sort()).toEqual(['internal-secret', ...databaseFiles, 'uploads'])
       expect((await server.app.inject({ url: '/health' })).json().code).toBe(200)
     })
 

@@ -3,23 +3,24 @@ import { once } from 'node:events'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import Sqlite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/index.ts'
+import { testDatabaseUrl } from '../test-support.ts'
 
 const ROOT = path.join(import.meta.dirname, '../..')
 const BALANCE_CENTS = 1000
 
-/** Two back-ends as `npm run start:api` starts them, on one data folder: one SQLite file. */
+/** Two back-ends as `npm run start:api` starts them, on one data folder: one database. */
 describe('cash-outs from two back-ends on one data folder', () => {
   let dataDir = ''
+  let databaseUrl = ''
   const servers: ChildProcess[] = []
   const bases: string[] = []
   let token = ''
   let userId = 0
 
   function startBackEnd(): Promise<string> {
-    const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'info', SEED_DEMO: 'false', CASH_OUT_MIN: '0.10', APP_DIST: path.join(dataDir, 'no-app') }
+    const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PORT: '0', LOG_LEVEL: 'info', SEED_DEMO: 'false', CASH_OUT_MIN: '0.10', APP_DIST: path.join(dataDir, 'no-app') }
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: ROOT, env })
     servers.push(child)
     let output = ''
@@ -37,11 +38,12 @@ describe('cash-outs from two back-ends on one data folder', () => {
 
   beforeAll(async () => {
     dataDir = await mkdtemp(path.join(tmpdir(), 'quorvel-wallet-'))
+    databaseUrl = await testDatabaseUrl()
     // The first applies the migrations; the second finds them applied.
     bases.push(await startBackEnd())
     bases.push(await startBackEnd())
     // An account with 10.00 settled, straight through the tables.
-    const db = await openDatabase({ file: path.join(dataDir, 'quorvel.db'), tokenLifetimeMs: 60_000 })
+    const db = await openDatabase({ file: path.join(dataDir, 'quorvel.db'), url: databaseUrl || undefined, tokenLifetimeMs: 60_000 })
     const user = await db.users.create({ phone: '13970009001', nickname: '店主', openid: 'dev-openid-processes' })
     const invitee = await db.users.create({ phone: '13970009002', nickname: '朋友' })
     await db.wallet.recordInvitation({ inviterId: user.id, inviteeId: invitee.id, cents: BALANCE_CENTS, ratioBp: 10_000, holdMs: 0 })
@@ -80,18 +82,19 @@ describe('cash-outs from two back-ends on one data folder', () => {
     expect(same[0]!.data!.id).toBe(same[1]!.data!.id)
 
     const summary = await (await fetch(bases[0] + '/api/userbill/getHeadMoney', { method: 'POST', headers: { authorization: token } })).json()
-    const file = new Sqlite(path.join(dataDir, 'quorvel.db'), { readonly: true })
+    const db = await openDatabase({ file: path.join(dataDir, 'quorvel.db'), url: databaseUrl || undefined, tokenLifetimeMs: 60_000 })
     try {
-      const ledger = file
-        .prepare(
-          `SELECT SUM(amount_cents) AS total, SUM(kind = 'cash_out') AS cashOuts FROM wallet_ledger
+      const ledger = await db.transaction((tx) =>
+        tx.get(
+          `SELECT SUM(amount_cents) AS total, SUM(CASE WHEN kind = 'cash_out' THEN 1 ELSE 0 END) AS "cashOuts" FROM wallet_ledger
            WHERE user_id = ? AND (kind = 'commission' OR status <> 'failed')`,
-        )
-        .get(userId) as { total: number; cashOuts: number }
+          [userId],
+        ),
+      )
       expect(ledger).toEqual({ total: BALANCE_CENTS - 14 * 70 - 10, cashOuts: 15 })
       expect(summary.data.now_money).toBe('0.10')
     } finally {
-      file.close()
+      await db.close()
     }
   })
 })

@@ -22,7 +22,7 @@ describe('seed scenes', () => {
     )
     groups = await Promise.all(servers.map((server) => server.app.db.scenes.recommended()))
   }, 60_000)
-  afterAll(() => Promise.all(servers.map((server) => server.close())))
+  afterAll(() => Promise.all(servers.map((server) => server.close())), 60_000)
 
   const fileOf = (server: TestServer, img: string) => path.join(server.config.dataDir, 'uploads', img.slice('/uploads/'.length))
 

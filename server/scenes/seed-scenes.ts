@@ -44,14 +44,22 @@ export async function seedScenes(db: Database, storage: Storage): Promise<{ grou
 /**
  * Seeds the scene groups after start: drawing them takes seconds, which the first start need not
  * wait for. The recommended list waits for them instead, and closing the server waits for the end.
+ * Drawing begins once the server is ready, so that it never holds up the start's own work.
  */
 export function seedScenesAfterStart(app: FastifyInstance): void {
-  const seeding = seedScenes(app.db, app.storage).then(
-    (made) => {
-      if (made) app.log.info(made, 'background scenes generated')
-    },
-    (error: unknown) => app.log.error({ err: error }, 'background scenes could not be generated'),
-  )
-  app.decorate('sceneSeeding', seeding)
-  app.addHook('onClose', () => seeding)
+  let begun: Promise<void> | null = null
+  let begin!: (seeding: Promise<void>) => void
+  app.decorate('sceneSeeding', new Promise<void>((resolve) => (begin = resolve)))
+  app.addHook('onReady', async () => {
+    begun = seedScenes(app.db, app.storage).then(
+      (made) => {
+        if (made) app.log.info(made, 'background scenes generated')
+      },
+      (error: unknown) => app.log.error({ err: error }, 'background scenes could not be generated'),
+    )
+    begin(begun)
+  })
+  app.addHook('onClose', async () => {
+    await begun
+  })
 }

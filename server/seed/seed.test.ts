@@ -1,8 +1,7 @@
-import path from 'node:path'
-import Sqlite from 'better-sqlite3'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type TestServer, startTestServer } from '../test-support.ts'
+import type { SqlValue } from '../db/sql.ts'
+import { type TestServer, selectRows, startTestServer } from '../test-support.ts'
 import { BANNER_HEIGHT, BANNER_WIDTH, COLLECTION_PAGE, INTAKE_PAGE, TEMPLATE_CENTRE_PAGE } from './banners.ts'
 import { LONG_COLLECTION } from './designs.ts'
 
@@ -22,14 +21,7 @@ interface TemplateRow {
 const PAGE_TABLE = '../../app/pages.ts'
 const pagePaths = async () => new Set(((await import(PAGE_TABLE)) as { pages: { path: string }[] }).pages.map((page) => `/${page.path}`))
 
-function readRows<Row>(server: TestServer, sql: string, params: unknown[] = []): Row[] {
-  const db = new Sqlite(path.join(server.config.dataDir, 'quorvel.db'), { readonly: true })
-  try {
-    return db.prepare(sql).all(...params) as Row[]
-  } finally {
-    db.close()
-  }
-}
+const readRows = <Row>(server: TestServer, sql: string, params: SqlValue[] = []) => selectRows<Row>(server.app, sql, params)
 
 describe('demo templates', () => {
   const servers: TestServer[] = []
@@ -41,47 +33,47 @@ describe('demo templates', () => {
   }, 120_000)
   afterAll(() => Promise.all(servers.map((server) => server.close())))
 
-  it('comes out the same on every empty data folder', () => {
-    const [first, second] = servers.map(templatesOf)
+  it('comes out the same on every empty data folder', async () => {
+    const [first, second] = await Promise.all(servers.map(templatesOf))
     expect(first.length).toBeGreaterThan(0)
     expect(second).toEqual(first)
   })
 
-  it('holds enough classes, collections and templates, with 3:4 ones for one to four pictures', () => {
+  it('holds enough classes, collections and templates, with 3:4 ones for one to four pictures', async () => {
     const [server] = servers
-    expect(readRows(server, 'SELECT id FROM template_classes').length).toBeGreaterThanOrEqual(6)
-    expect(readRows(server, 'SELECT id FROM template_collections').length).toBeGreaterThanOrEqual(8)
-    const templates = templatesOf(server)
+    expect((await readRows(server, 'SELECT id FROM template_classes')).length).toBeGreaterThanOrEqual(6)
+    expect((await readRows(server, 'SELECT id FROM template_collections')).length).toBeGreaterThanOrEqual(8)
+    const templates = await templatesOf(server)
     expect(templates.length).toBeGreaterThanOrEqual(40)
     expect(new Set(templates.map((row) => row.proportion)).size).toBeGreaterThanOrEqual(4)
     for (const slots of [1, 2, 3, 4]) {
       expect(templates.filter((row) => row.proportion === '3:4' && row.picture_slots === slots).length).toBeGreaterThan(0)
     }
-    const empty = readRows(server, `SELECT c.id FROM template_collections c
+    const empty = await readRows(server, `SELECT c.id FROM template_collections c
       WHERE NOT EXISTS (SELECT 1 FROM template_collection_members m WHERE m.collection_id = c.id)`)
     expect(empty).toEqual([])
   })
 
   it('is not generated again when templates exist', async () => {
-    const before = [templatesOf(servers[0]), bannersOf(servers[0])]
+    const before = [await templatesOf(servers[0]), await bannersOf(servers[0])]
     servers[0] = await servers[0].restart()
-    expect([templatesOf(servers[0]), bannersOf(servers[0])]).toEqual(before)
+    expect([await templatesOf(servers[0]), await bannersOf(servers[0])]).toEqual(before)
   })
 
-  it('gathers every 1:3 template, whatever its class, in the long-page collection', () => {
+  it('gathers every 1:3 template, whatever its class, in the long-page collection', async () => {
     const [server] = servers
-    const [collection] = readRows<{ id: number; cover: string }>(server, 'SELECT id, cover FROM template_collections WHERE title = ?', [LONG_COLLECTION.title])
-    const members = readRows<{ template_id: number }>(server, 'SELECT template_id FROM template_collection_members WHERE collection_id = ? ORDER BY sort_order', [collection.id])
-    const long = templatesOf(server).filter((row) => row.proportion === '1:3')
+    const [collection] = await readRows<{ id: number; cover: string }>(server, 'SELECT id, cover FROM template_collections WHERE title = ?', [LONG_COLLECTION.title])
+    const members = await readRows<{ template_id: number }>(server, 'SELECT template_id FROM template_collection_members WHERE collection_id = ? ORDER BY sort_order', [collection.id])
+    const long = (await templatesOf(server)).filter((row) => row.proportion === '1:3')
     expect(long.length).toBeGreaterThanOrEqual(3)
     expect(members.map((row) => row.template_id)).toEqual(long.map((row) => row.id))
     expect(long.map((row) => row.cover)).toContain(collection.cover)
   })
 
   it('makes four banners the same on every empty data folder, linking pages of the app', async () => {
-    const [first, second] = servers.map(bannersOf)
+    const [first, second] = await Promise.all(servers.map(bannersOf))
     expect(second).toEqual(first)
-    const [collection] = readRows<{ id: number; cover: string }>(servers[0], 'SELECT id, cover FROM template_collections WHERE title = ?', [LONG_COLLECTION.title])
+    const [collection] = await readRows<{ id: number; cover: string }>(servers[0], 'SELECT id, cover FROM template_collections WHERE title = ?', [LONG_COLLECTION.title])
     expect(first.map((row) => row.page_url)).toEqual([
       TEMPLATE_CENTRE_PAGE,
       `${COLLECTION_PAGE}?group_id=${collection.id}&cover=${collection.cover}`,
@@ -95,7 +87,7 @@ describe('demo templates', () => {
 
   it('draws each banner at twice the phone size, shapes and texts on its ground', async () => {
     const [server] = servers
-    const rows = bannersOf(server)
+    const rows = await bannersOf(server)
     expect(new Set(rows.map((row) => row.img)).size).toBe(rows.length)
     for (const row of rows) {
       const picture = await server.app.inject({ method: 'GET', url: row.img })
@@ -110,7 +102,7 @@ describe('demo templates', () => {
 
   it('gives every template its own cover, drawn from the template', async () => {
     const [server] = servers
-    const templates = templatesOf(server)
+    const templates = await templatesOf(server)
     expect(new Set(templates.map((row) => row.cover)).size).toBe(templates.length)
     for (const row of templates.slice(0, 6)) {
       const cover = await server.app.inject({ method: 'GET', url: row.cover })

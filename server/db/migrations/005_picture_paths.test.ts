@@ -4,7 +4,7 @@ import { databaseBeforeMigration } from '../migration-test-support.ts'
 const hex = 'c0ffee'.padEnd(64, '9')
 const name = `${hex}.png`
 
-describe('migration to picture paths', () => {
+describe('migration to picture paths', async () => {
   it.each([
     ['our picture on any host', `http://127.0.0.1:8080/uploads/${name}`, `/uploads/${name}`],
     ['a spoofed host', `https://evil.example/uploads/${name}`, `/uploads/${name}`],
@@ -17,8 +17,8 @@ describe('migration to picture paths', () => {
     ['a query in front', `http://h.example/?x=/uploads/${name}`, `http://h.example/?x=/uploads/${name}`],
     ['another scheme', `ftp://h.example/uploads/${name}`, `ftp://h.example/uploads/${name}`],
     ['no picture', '', ''],
-  ])('%s', (_, before, after) => {
-    const { db, migrateRest } = databaseBeforeMigration(5)
+  ])('%s', async (_, before, after) => {
+    const { db, migrateRest } = await databaseBeforeMigration(5)
     db.prepare(`INSERT INTO users (id, nickname, avatar, ratio, created_at) VALUES (1, 'u', ?, '', 1)`).run(before)
     db.prepare(
       `INSERT INTO works (user_id, tid, img, bj, param, width, height, box_width, box_height, box_scale, custom_obj, created_at)
@@ -30,7 +30,7 @@ describe('migration to picture paths', () => {
       `INSERT INTO templates (class_id, title, width, height, proportion, picture_slots, sort_order, background, cover, layers)
        VALUES (1, 't', 1, 1, '1:1', 0, 1, ?, ?, '[]')`,
     ).run(before, before)
-    migrateRest()
+    await migrateRest()
     expect(db.prepare('SELECT avatar FROM users').pluck().get()).toBe(after)
     expect(db.prepare('SELECT img, bj FROM works').get()).toEqual({ img: after, bj: after })
     expect(db.prepare('SELECT cover FROM template_collections').pluck().get()).toBe(after)

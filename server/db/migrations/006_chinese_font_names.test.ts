@@ -23,23 +23,23 @@ function storeTemplate(db: Sqlite.Database, layers: unknown): number | bigint {
 
 const read = (db: Sqlite.Database, sql: string, id: number | bigint) => JSON.parse(db.prepare(sql).pluck().get(id) as string)
 
-describe('migration 006: Chinese font names in stored designs', () => {
-  it('renames every former family in the font fields of works and templates', () => {
-    const { db, migrateRest } = databaseBeforeMigration(6)
+describe('migration 006: Chinese font names in stored designs', async () => {
+  it('renames every former family in the font fields of works and templates', async () => {
+    const { db, migrateRest } = await databaseBeforeMigration(6)
     const stored = FONTS.map((font) => ({
       font,
       work: storeWork(db, [{ type: 'text', text: '新品', font: font.formerFamily, fontName: font.formerFamily, ttf: font.formerFamily }]),
       template: storeTemplate(db, [{ type: 'text', text: '新品', font: font.formerFamily }]),
     }))
-    migrateRest()
+    await migrateRest()
     for (const { font, work, template } of stored) {
       expect(read(db, 'SELECT param FROM works WHERE id = ?', work)).toEqual([{ type: 'text', text: '新品', font: font.family, fontName: font.family, ttf: font.family }])
       expect(read(db, 'SELECT layers FROM templates WHERE id = ?', template)).toEqual([{ type: 'text', text: '新品', font: font.family }])
     }
   })
 
-  it('leaves texts that only read like a font name, other fonts and font URLs alone', () => {
-    const { db, migrateRest } = databaseBeforeMigration(6)
+  it('leaves texts that only read like a font name, other fonts and font URLs alone', async () => {
+    const { db, migrateRest } = await databaseBeforeMigration(6)
     const untouched = [
       { type: 'text', text: 'ZCOOLKuaiLe', font: 'Arial' },
       { type: 'text', text: '"font":"LongCang"', font: 'LongCangX', fontName: 'xLongCang' },
@@ -48,7 +48,7 @@ describe('migration 006: Chinese font names in stored designs', () => {
     ]
     const work = storeWork(db, untouched)
     const template = storeTemplate(db, untouched)
-    migrateRest()
+    await migrateRest()
     expect(read(db, 'SELECT param FROM works WHERE id = ?', work)).toEqual(untouched)
     expect(read(db, 'SELECT layers FROM templates WHERE id = ?', template)).toEqual(untouched)
   })

@@ -3,9 +3,9 @@ import { databaseBeforeMigration } from '../migration-test-support.ts'
 
 const name = (digit: string, ext = 'png') => `${digit.repeat(64)}.${ext}`
 
-describe('migration 011: picture references from the rows there are', () => {
-  it('names each stored picture by every row that shows it, in any of the address forms kept', () => {
-    const { db, migrateRest } = databaseBeforeMigration(11)
+describe('migration 011: picture references from the rows there are', async () => {
+  it('names each stored picture by every row that shows it, in any of the address forms kept', async () => {
+    const { db, migrateRest } = await databaseBeforeMigration(11)
     db.prepare("INSERT INTO users (id, phone, nickname, avatar, ratio, created_at) VALUES (1, '13950000001', 'a', ?, '', 1)").run(`/uploads/${name('a')}`)
     const param = [
       { type: 'img', url: `http://old.host/uploads/${name('b', 'jpg')}`, oraImg: `/uploads/${name('c')}` },
@@ -26,7 +26,7 @@ describe('migration 011: picture references from the rows there are', () => {
       "INSERT INTO extraction_records (id, user_id, cover, title, source, img_num, images, param, created_at, updated_at) VALUES (9, 1, ?, 't', '抖音', 2, ?, 'https://v.douyin.com/x', 1, 1)",
     ).run(`/uploads/${name('1')}`, JSON.stringify([`/uploads/${name('1')}`, `/uploads/${name('2', 'gif')}`]))
     db.prepare("INSERT INTO files (name, mime, bytes, width, height, created_at) VALUES (?, 'image/png', 1, 1, 1, 42)").run(name('a'))
-    migrateRest()
+    await migrateRest()
 
     const refs = db.prepare('SELECT owner, name FROM picture_refs ORDER BY owner, name').all()
     expect(refs).toEqual(

@@ -1,0 +1,2 @@
+-- Nothing to rename: PostgreSQL databases began after the fonts took their Chinese names, so no
+-- stored design names a former family.
