@@ -12,6 +12,7 @@ describe('loadConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
+      storage: { backend: 'local' },
       uploadMaxBytes: 20 * 1024 * 1024,
       uploadMaxPixels: 50_000_000,
       tokenTtlDays: 30,
