@@ -2,15 +2,10 @@ import path from 'node:path'
 import { type Env, readBoolean, readText } from '../env.ts'
 import { localFolderStorage } from './local-folder.ts'
 import { type S3BucketSettings, s3BucketStorage } from './s3-bucket.ts'
-import type { Storage } from './storage.ts'
+import type { ClosableStorage } from './storage.ts'
 
 /** Where stored pictures live; the back-end and the AI service must be given the same. */
 export type StorageSettings = { backend: 'local' } | ({ backend: 's3' } & S3BucketSettings)
-
-export interface OpenedStorage extends Storage {
-  /** Lets go of what the backend holds open (a bucket's connections). */
-  close(): void
-}
 
 /** The local backend's folder: `uploads/` in the data folder. */
 export const uploadsFolder = (dataDir: string) => path.join(dataDir, 'uploads')
@@ -47,7 +42,7 @@ export function readStorageSettings(env: Env): StorageSettings {
 }
 
 /** The storage the settings name. */
-export async function openStorage(settings: StorageSettings, dataDir: string): Promise<OpenedStorage> {
+export async function openStorage(settings: StorageSettings, dataDir: string): Promise<ClosableStorage> {
   if (settings.backend === 's3') return s3BucketStorage(settings)
   return { ...(await localFolderStorage(uploadsFolder(dataDir))), close: () => {} }
 }

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream'
 import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
-import { type PictureFormat, type Storage, UPLOADS_PATH, isStoredName, mimeOfStoredName, storedNameOf } from './storage.ts'
+import { type ClosableStorage, type PictureFormat, UPLOADS_PATH, isStoredName, mimeOfStoredName, storedNameOf } from './storage.ts'
 
 export interface S3BucketSettings {
   /** Empty: AWS's own endpoint for the region. */
@@ -16,21 +16,17 @@ export interface S3BucketSettings {
   forcePathStyle: boolean
 }
 
-export interface S3BucketStorage extends Storage {
-  /** Lets go of the client's connections. */
-  close(): void
-}
-
-const isMissing = (error: unknown) => error instanceof S3ServiceException && error.$metadata.httpStatusCode === 404
+// HEAD answers a bare 404 (`NotFound`), GET a `NoSuchKey`; a missing bucket stays a fault.
+const isMissing = (error: unknown) => error instanceof S3ServiceException && (error.name === 'NoSuchKey' || error.name === 'NotFound')
 
 /** Storage in an S3-compatible bucket, one object per stored name. */
-export function s3BucketStorage(settings: S3BucketSettings): S3BucketStorage {
+export function s3BucketStorage(settings: S3BucketSettings): ClosableStorage {
   const client = new S3Client({
     region: settings.region,
     endpoint: settings.endpoint || undefined,
     forcePathStyle: settings.forcePathStyle,
     credentials: settings.accessKeyId ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } : undefined,
-    // Checksums only where S3 requires them: many compatible services refuse the newer checksum headers.
+    // Checksums only where S3 requires them: several S3-compatible services refuse the ones newer SDKs add by default.
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
   })

@@ -96,6 +96,12 @@ describe('storage in an S3 bucket', () => {
     theirs.close()
   })
 
+  it('takes a missing bucket for a fault, not for a missing picture', async () => {
+    const storage = s3BucketStorage({ ...bucket.settings(), bucket: 'absent' })
+    await expect(storage.read(hashName('content', 'png'))).rejects.toThrow()
+    storage.close()
+  })
+
   it('uploads nothing when the name is stored already', async () => {
     const storage = s3BucketStorage(bucket.settings())
     const name = hashName('content', 'png')

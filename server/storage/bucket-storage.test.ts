@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadAiConfig } from '../../ai/config.ts'
 import { buildAiApp } from '../../ai/app.ts'
 import { startModelPools } from '../../ai/pools.ts'
-import { type S3BucketSettings, type S3BucketStorage, s3BucketStorage } from '../../node-shared/storage/s3-bucket.ts'
+import { type S3BucketSettings, s3BucketStorage } from '../../node-shared/storage/s3-bucket.ts'
+import type { ClosableStorage } from '../../node-shared/storage/storage.ts'
 import { type TestBucket, startTestBucket } from '../../node-shared/storage/test-bucket.ts'
 import { type TestServer, fileForm, loggedInUser, makePicture, startTestServer } from '../test-support.ts'
 
@@ -14,7 +15,7 @@ describe('the back-end and the AI service on an S3 bucket', () => {
   let bucket: TestBucket
   let bucketSettings: S3BucketSettings
   /** The bucket as seen from outside both services. */
-  let storage: S3BucketStorage
+  let storage: ClosableStorage
   let server: TestServer
   let base: string
   let token: string
