@@ -7,7 +7,7 @@ import type { ClosableStorage } from './storage.ts'
 /** Where stored pictures live; the back-end and the AI service must be given the same. */
 export type StorageSettings = { backend: 'local' } | ({ backend: 's3' } & S3BucketSettings)
 
-/** The local backend's folder: `uploads/` in the data folder. */
+/** The folder of local storage: `uploads/` in the data folder. */
 export const uploadsFolder = (dataDir: string) => path.join(dataDir, 'uploads')
 
 /**
