@@ -6,7 +6,7 @@ import envelope from '../node-shared/envelope.ts'
 import depthLimitedJson from '../node-shared/json-body.ts'
 import securityHeaders from '../node-shared/security-headers.ts'
 import { keptSecret } from '../node-shared/kept-secret.ts'
-import { localFolderStorage } from '../node-shared/storage/local-folder.ts'
+import { openStorage } from '../node-shared/storage/open-storage.ts'
 import requireLogin from './auth/require-login.ts'
 import { type TokenCheck, backendTokenCheck } from './auth/token-check.ts'
 import type { AiConfig } from './config.ts'
@@ -59,8 +59,10 @@ export async function buildAiApp(config: AiConfig, { pools, checkToken, results,
     perUser: config.jobsPerUser,
     timeoutMs: config.jobTimeoutMs,
   })
+  const storage = await openStorage(config.storage, config.dataDir)
+  app.addHook('onClose', async () => storage.close())
   const jobs = pictureJobs({
-    storage: await localFolderStorage(path.join(config.dataDir, 'uploads')),
+    storage,
     results: results ?? backendResultStore({ backendUrl: config.backendUrl, secret: await internalSecret(config) }),
     pools,
     limits: { maxBytes: config.maxBytes, maxPixels: config.maxPixels },

@@ -2,6 +2,7 @@ import path from 'node:path'
 import os from 'node:os'
 import { readAddresses } from '../node-shared/addresses.ts'
 import { type Env, type LogLevel, readInteger, readLogLevel, readText } from '../node-shared/env.ts'
+import { type StorageSettings, readStorageSettings } from '../node-shared/storage/open-storage.ts'
 
 const MB = 1024 * 1024
 
@@ -13,9 +14,11 @@ export interface AiConfig {
   host: string
   /**
    * DATA_DIR (./data): the back-end's data folder (or a copy of it mounted read-only); input
-   * pictures are read from its `uploads/`. Results are stored through the back-end. Stored absolute.
+   * pictures are read from its `uploads/` unless STORAGE=s3. Results are stored through the back-end. Stored absolute.
    */
   dataDir: string
+  /** STORAGE (local) and S3_*: where input pictures are read, as the back-end has the same settings (see `readStorageSettings`). */
+  storage: StorageSettings
   /** LOG_LEVEL (info): fatal, error, warn, info, debug, trace or silent. */
   logLevel: LogLevel
   /** BACKEND_URL (http://127.0.0.1:PORT): the back-end, which checks login tokens and stores the results. */
@@ -98,6 +101,7 @@ export function loadAiConfig(env: Env = process.env, machine: Machine = thisMach
     port: addresses.aiPort,
     host: readText(env, 'AI_HOST', '127.0.0.1'),
     dataDir: path.resolve(readText(env, 'DATA_DIR', './data')),
+    storage: readStorageSettings(env),
     logLevel: readLogLevel(env, 'LOG_LEVEL', 'info'),
     backendUrl,
     pictureOrigins: [

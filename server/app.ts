@@ -75,6 +75,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(rateLimits, { limits: config.rateLimits })
   await app.register(envelope)
   await app.register(storage, {
+    settings: config.storage,
     dataDir: config.dataDir,
     limits: { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels },
     keepFreshMinutes: config.pictureKeepFreshMinutes,

@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
       databaseUrl: '',
+      storage: { backend: 'local' },
       uploadMaxBytes: 20 * 1024 * 1024,
       uploadMaxPixels: 50_000_000,
       tokenTtlDays: 30,

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { readAddresses } from '../node-shared/addresses.ts'
 import { type Env, type LogLevel, readBoolean, readInteger, readLogLevel, readText } from '../node-shared/env.ts'
 import { type LinkHosts, readLinkHosts, readResolveMap } from './links/link-settings.ts'
+import { type StorageSettings, readStorageSettings } from '../node-shared/storage/open-storage.ts'
 import { type Cents, parseRate, parseYuan } from '../shared/money.ts'
 
 const MB = 1024 * 1024
@@ -19,13 +20,15 @@ export interface ServerConfig {
   port: number
   /** HOST (127.0.0.1): address to listen on; 0.0.0.0 to accept other machines. */
   host: string
-  /** DATA_DIR (./data): folder of the SQLite file `quorvel.db` and of `uploads/`; stored absolute. */
+  /** DATA_DIR (./data): folder of the SQLite file `quorvel.db` and (STORAGE=local) of `uploads/`; stored absolute. */
   dataDir: string
   /**
    * DATABASE_URL (empty): a PostgreSQL database (`postgres://user:password@host:5432/name`) in
    * place of the SQLite file, for several back-ends sharing one database.
    */
   databaseUrl: string
+  /** STORAGE (local) and S3_*: where pictures are stored, DATA_DIR/uploads/ or a bucket (see `readStorageSettings`). */
+  storage: StorageSettings
   /** UPLOAD_MAX_BYTES (20 MB = 20971520): largest picture accepted, in bytes. */
   uploadMaxBytes: number
   /**
@@ -178,6 +181,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: readText(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(readText(env, 'DATA_DIR', './data')),
     databaseUrl: readText(env, 'DATABASE_URL', ''),
+    storage: readStorageSettings(env),
     uploadMaxBytes: readInteger(env, 'UPLOAD_MAX_BYTES', 20 * MB, { min: 1 }),
     uploadMaxPixels: readInteger(env, 'UPLOAD_MAX_PIXELS', 50_000_000, { min: 1 }),
     tokenTtlDays: readInteger(env, 'TOKEN_TTL_DAYS', 30, { min: 1 }),

@@ -10,7 +10,7 @@ import { enhancePicture } from './enhance-picture.ts'
 import type { ResultStore } from '../results/result-store.ts'
 
 export interface PictureJobsSetup {
-  /** Where the inputs are read: the shared storage folder (reading is enough). */
+  /** Where the inputs are read: the storage the back-end writes (reading is enough). */
   storage: Storage
   /** Where the results go. */
   results: ResultStore

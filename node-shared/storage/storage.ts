@@ -36,8 +36,8 @@ export interface StoredObject {
 }
 
 /**
- * Content-addressed file storage. The local folder implements it now; an
- * S3-compatible bucket can take its place without a change to the routes.
+ * Content-addressed file storage: a local folder or an S3-compatible bucket
+ * (`open-storage.ts` picks one from the settings); the routes see no difference.
  */
 export interface Storage {
   /** Stores the content (once: the same content gets the same name). */
@@ -47,4 +47,9 @@ export interface Storage {
   read(name: string): Promise<{ stream: Readable; bytes: number } | null>
   /** Deletes what is stored under the name; nothing happens when nothing is. */
   remove(name: string): Promise<void>
+}
+
+/** Storage as it is opened for a process: `close` lets go of what it holds open (a bucket's connections). */
+export interface ClosableStorage extends Storage {
+  close(): void
 }

@@ -1,7 +1,7 @@
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { localFolderStorage, removeLeftoverTemporaries } from '../../node-shared/storage/local-folder.ts'
+import { removeLeftoverTemporaries } from '../../node-shared/storage/local-folder.ts'
+import { type StorageSettings, openStorage, uploadsFolder } from '../../node-shared/storage/open-storage.ts'
 import type { PictureLimits } from '../../node-shared/storage/picture-check.ts'
 import { type PictureStore, pictureStore } from '../storage/pictures.ts'
 import { removeUnreferenced } from '../storage/references.ts'
@@ -18,15 +18,21 @@ declare module 'fastify' {
   }
 }
 
-/** Storage in `DATA_DIR/uploads/`, and the picture checks in front of it. */
-async function storage(app: FastifyInstance, options: { dataDir: string; limits: PictureLimits; keepFreshMinutes: number }) {
-  const uploads = path.join(options.dataDir, 'uploads')
-  const folder = await localFolderStorage(uploads)
-  const removed = await removeLeftoverTemporaries(uploads)
-  if (removed) app.log.warn({ removed }, 'temporary files of an interrupted upload removed')
-  app.decorate('storage', folder)
-  app.decorate('pictures', pictureStore(folder, app.db.files, options.limits))
-  const removal = { db: app.db, storage: folder, now: app.db.now, keepFreshMs: options.keepFreshMinutes * 60_000 }
+/** The storage the settings name, and the picture checks in front of it. */
+async function storage(
+  app: FastifyInstance,
+  options: { settings: StorageSettings; dataDir: string; limits: PictureLimits; keepFreshMinutes: number },
+) {
+  const opened = await openStorage(options.settings, options.dataDir)
+  app.addHook('onClose', async () => opened.close())
+  // Only the folder has temporaries, and this process is its one writer; a bucket's writes are whole by themselves.
+  if (options.settings.backend === 'local') {
+    const removed = await removeLeftoverTemporaries(uploadsFolder(options.dataDir))
+    if (removed) app.log.warn({ removed }, 'temporary files of an interrupted upload removed')
+  }
+  app.decorate('storage', opened)
+  app.decorate('pictures', pictureStore(opened, app.db.files, options.limits))
+  const removal = { db: app.db, storage: opened, now: app.db.now, keepFreshMs: options.keepFreshMinutes * 60_000 }
   app.decorate('removeUnreferenced', (names: readonly string[]) => removeUnreferenced(removal, names))
 }
 
