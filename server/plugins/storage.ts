@@ -4,7 +4,7 @@ import fp from 'fastify-plugin'
 import { localFolderStorage, removeLeftoverTemporaries } from '../../node-shared/storage/local-folder.ts'
 import type { PictureLimits } from '../../node-shared/storage/picture-check.ts'
 import { type PictureStore, pictureStore } from '../storage/pictures.ts'
-import { removeUnreferenced } from '../storage/references.ts'
+import { removeQueued, removeUnreferenced } from '../storage/references.ts'
 import type { Storage } from '../../node-shared/storage/storage.ts'
 
 declare module 'fastify' {
@@ -15,8 +15,13 @@ declare module 'fastify' {
     pictures: PictureStore
     /** After a deletion committed: removes the released pictures that no row names any more. */
     removeUnreferenced(names: readonly string[]): Promise<string[]>
+    /** Removes every queued picture no row names and no fresh upload keeps; answers the names removed. */
+    removeQueuedPictures(): Promise<string[]>
   }
 }
+
+/** How often the removal queue is taken up: what a crash left, and pictures no longer fresh. */
+const QUEUE_SWEEP_MS = 10 * 60_000
 
 /** Storage in `DATA_DIR/uploads/`, and the picture checks in front of it. */
 async function storage(app: FastifyInstance, options: { dataDir: string; limits: PictureLimits; keepFreshMinutes: number }) {
@@ -28,6 +33,23 @@ async function storage(app: FastifyInstance, options: { dataDir: string; limits:
   app.decorate('pictures', pictureStore(folder, app.db.files, options.limits))
   const removal = { db: app.db, storage: folder, now: app.db.now, keepFreshMs: options.keepFreshMinutes * 60_000 }
   app.decorate('removeUnreferenced', (names: readonly string[]) => removeUnreferenced(removal, names))
+  app.decorate('removeQueuedPictures', () => removeQueued(removal))
+
+  let sweeping: Promise<unknown> = Promise.resolve()
+  const sweep = () => {
+    sweeping = sweeping.then(() => removeQueued(removal)).catch((error) => app.log.error({ err: error }, 'removing released pictures failed'))
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, QUEUE_SWEEP_MS)
+    timer.unref()
+  })
+  // Before the database closes (its own hook runs at onClose).
+  app.addHook('preClose', async () => {
+    clearInterval(timer)
+    await sweeping
+  })
 }
 
 export default fp(storage, { name: 'storage', dependencies: ['database'] })
