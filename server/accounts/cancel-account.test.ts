@@ -31,7 +31,7 @@ describe('cancelling an account', () => {
   }
   const rowsOf = (sql: string, params: (string | number)[]) => server.app.db.transaction((tx) => tx.all(sql, params))
 
-  /** A signed-in user with a work, a scene, an extraction record and feedback; answers the pictures only it names. */
+  /** A signed-in user with a work, a scene, an extraction record, feedback and a poster; answers the pictures only it has. */
   async function userWithEverything(shared: string) {
     const owner = await user()
     const { token } = owner
@@ -45,7 +45,8 @@ describe('cancelling an account', () => {
     const screenshot = await upload(token, await dataUrl())
     expect(await post('/api/my/setFeedback', token, { content: '打不开', phone: '', images: [screenshot] })).toMatchObject({ code: 200 })
     const work = await saveWork(token, shared)
-    return { ...owner, ownPictures: [scene, cover, screenshot, work] }
+    const poster = pathOf((await post('/api/user/getSharePoster', token)).data.poster)
+    return { ...owner, ownPictures: [scene, cover, screenshot, work, poster] }
   }
 
   it("removes the account's rows and the pictures only it named; what others name stays", async () => {
@@ -59,7 +60,7 @@ describe('cancelling an account', () => {
     expect(await post('/api/user/cancelAccount', alice.token)).toEqual({ code: 200, message: '', data: null })
 
     expect((await post('/api/user/getCreative', alice.token, { page: 1, pageSize: 10 })).code).toBe(403)
-    for (const table of ['works', 'scene', 'extraction_records', 'feedback', 'sessions']) {
+    for (const table of ['works', 'scene', 'extraction_records', 'feedback', 'share_posters', 'sessions']) {
       expect(await rowsOf(`SELECT * FROM ${table} WHERE user_id = ?`, [alice.user.id]), table).toEqual([])
     }
     for (const path of alice.ownPictures) {

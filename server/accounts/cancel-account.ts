@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { UPLOADS_PATH } from '../../node-shared/storage/storage.ts'
 import { eraseAccountRows } from '../db/account-erasure.ts'
-import { type PictureOwner, pictureOwner, queueRemoval, releasePictures } from '../storage/references.ts'
+import { type PictureOwner, pictureOwner, queueRemoval, releasePictures, storedNames } from '../storage/references.ts'
 
 /**
  * Cancels the account: its sessions, personal data and everything it alone owned go in one
@@ -23,9 +22,10 @@ export async function cancelAccount(app: FastifyInstance, userId: number): Promi
     ]
     const names: string[] = []
     for (const owner of owners) names.push(...(await releasePictures(tx, owner)))
-    // The poster shows the account's name and picture and is named by no other row.
-    if (erased.poster?.startsWith(UPLOADS_PATH)) names.push(...(await queueRemoval(tx, [erased.poster.slice(UPLOADS_PATH.length)])))
+    // The poster shows the account's name and picture, and no row names it.
+    names.push(...(await queueRemoval(tx, storedNames(erased.poster === null ? [] : [erased.poster]))))
     return names
   })
-  await app.removeUnreferenced(released)
+  // The account is gone either way: what storage could not remove now stays queued.
+  await app.removeUnreferenced(released).catch((error: unknown) => app.log.error({ err: error }, 'removing the pictures of a cancelled account failed'))
 }
