@@ -77,7 +77,7 @@ describe('cancelling an account', () => {
   it.each([
     ['pictures still fresh from their upload', 0, () => {}],
     ['a crash between the commit and the removal', FRESH, () => vi.spyOn(server.app, 'removeUnreferenced').mockRejectedValueOnce(new Error('killed'))],
-  ])('the removal queue takes up %s', async (_, wait, interrupt) => {
+  ])('the next start removes what the removal queue kept: %s', async (_, wait, interrupt) => {
     const alice = await userWithEverything(await upload((await user()).token, await dataUrl()))
     clock += wait
     interrupt()
@@ -87,7 +87,6 @@ describe('cancelling an account', () => {
 
     clock += FRESH
     server = await server.restart()
-    await server.app.removeQueuedPictures()
     for (const path of alice.ownPictures) expect(await served(path), path).toBe(404)
     expect(await rowsOf('SELECT name FROM picture_removals', [])).toEqual([])
   })

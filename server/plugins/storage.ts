@@ -15,8 +15,6 @@ declare module 'fastify' {
     pictures: PictureStore
     /** After a deletion committed: removes the released pictures that no row names any more. */
     removeUnreferenced(names: readonly string[]): Promise<string[]>
-    /** Removes every queued picture no row names and no fresh upload keeps; answers the names removed. */
-    removeQueuedPictures(): Promise<string[]>
   }
 }
 
@@ -33,15 +31,16 @@ async function storage(app: FastifyInstance, options: { dataDir: string; limits:
   app.decorate('pictures', pictureStore(folder, app.db.files, options.limits))
   const removal = { db: app.db, storage: folder, now: app.db.now, keepFreshMs: options.keepFreshMinutes * 60_000 }
   app.decorate('removeUnreferenced', (names: readonly string[]) => removeUnreferenced(removal, names))
-  app.decorate('removeQueuedPictures', () => removeQueued(removal))
 
   let sweeping: Promise<unknown> = Promise.resolve()
   const sweep = () => {
     sweeping = sweeping.then(() => removeQueued(removal)).catch((error) => app.log.error({ err: error }, 'removing released pictures failed'))
   }
   let timer: NodeJS.Timeout | undefined
+  // The first sweep finishes before the server serves: what a crash left is gone by then.
   app.addHook('onReady', async () => {
     sweep()
+    await sweeping
     timer = setInterval(sweep, QUEUE_SWEEP_MS)
     timer.unref()
   })
