@@ -128,16 +128,21 @@ describe('a full disk as storage and the database report it', () => {
       const upload = () =>
         server.app.inject({ method: 'POST', url: '/api/getBase64UploaderFile', headers: { authorization: token }, payload: { file: `data:image/png;base64,${png.toString('base64')}` } })
       const { put } = server.app.storage
+      const saves = alongside ? 2 : 1
+      const allWriting = gate()
+      let writing = 0
+      const arrive = () => ++writing === saves && allWriting.open()
       const failing = gate()
       const spy = vi.spyOn(server.app.storage, 'put').mockImplementationOnce(async () => {
+        arrive()
         await failing.opened
         throw full('ENOSPC')
       })
       const other = gate()
-      if (alongside) spy.mockImplementationOnce(async (...args) => (await other.opened, put(...args)))
+      if (alongside) spy.mockImplementationOnce(async (...args) => (arrive(), await other.opened, put(...args)))
 
-      const answers = alongside ? [upload(), upload()] : [upload()]
-      await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(answers.length))
+      const answers = Array.from({ length: saves }, upload)
+      await allWriting.opened
       // Whichever save wrote first fails; the other waits until that failure is answered.
       failing.open()
       expect((await Promise.race(answers)).json()).toEqual({ code: 500, message: DISK_FULL_MESSAGE, data: null })
