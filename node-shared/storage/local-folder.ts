@@ -17,6 +17,16 @@ async function writeSynced(file: string, content: Buffer): Promise<void> {
   }
 }
 
+/** Flushes the folder's own entries (Linux: fsync of the folder opened read-only), so a name renamed in survives a power cut. */
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await open(folder, 'r')
+  try {
+    await handle.sync()
+  } finally {
+    await handle.close()
+  }
+}
+
 /**
  * Removes the temporary files a killed process left in the folder. Only for the one process
  * that writes there, at its start: another writer's file in progress would go too.
@@ -52,6 +62,7 @@ export async function localFolderStorage(folder: string): Promise<Storage> {
           await rm(temporary, { force: true })
           throw error
         }
+        await syncFolder(folder)
       }
       return { name, path: UPLOADS_PATH + name }
     },

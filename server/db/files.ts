@@ -40,6 +40,11 @@ export function filesTable(sql: Sql, now: Clock) {
       )
     },
 
+    /** Drops the record of a picture whose write failed and that storage does not hold. */
+    async remove(name: string, tx: Sql = sql): Promise<void> {
+      await tx.run('DELETE FROM files WHERE name = ?', [name])
+    },
+
     async find(name: string, tx: Sql = sql): Promise<StoredFile | null> {
       const row = await tx.get<FileRow>(
         'SELECT name, mime, bytes, width, height, uploader_id, created_at FROM files WHERE name = ?',

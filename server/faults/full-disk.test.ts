@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { signInByPhone } from '../../e2e/stack.ts'
 import { DISK_FULL_MESSAGE } from '../../node-shared/envelope.ts'
+import { storedNameOf } from '../../node-shared/storage/storage.ts'
 import { type TestServer, loggedInUser, startTestServer, testsRunOnPostgres } from '../test-support.ts'
 import { type BackendProcess, PROCESS_TIMEOUT_MS, backendProcess } from './backend-process.ts'
 import { checkStorage, listedWorkPictures, nameOf, noisyPicture, saveWork, servedContent, uploadPicture, workBody } from './saves.ts'
@@ -88,6 +89,13 @@ describe.skipIf(!disk)('a full disk under the data folder', () => {
   }, PROCESS_TIMEOUT_MS)
 })
 
+/** A promise to hold a step until the test opens it. */
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open = () => {}
+  const opened = new Promise<void>((resolve) => (open = resolve))
+  return { opened, open }
+}
+
 // Runs everywhere, also where no tmpfs can be mounted: the full disk as the storage layer and
 // SQLite report it.
 describe('a full disk as storage and the database report it', () => {
@@ -104,6 +112,45 @@ describe('a full disk as storage and the database report it', () => {
       expect(answer.json()).toEqual({ code: 500, message: DISK_FULL_MESSAGE, data: null })
       expect(server.app.internalFailures.count).toBe(1)
       expect((await server.app.db.works.page(user.id, { page: 1, pageSize: 10 })).total).toBe(0)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it.each([
+    ['alone leaves no record of it', false],
+    ['while another save of the same content is under way keeps the record that save stores', true],
+  ])('an upload whose write fails %s', async (_, alongside) => {
+    const server = await startTestServer()
+    try {
+      const { token } = await loggedInUser(server.app, { phone: '13804000005' })
+      const png = await noisyPicture()
+      const upload = () =>
+        server.app.inject({ method: 'POST', url: '/api/getBase64UploaderFile', headers: { authorization: token }, payload: { file: `data:image/png;base64,${png.toString('base64')}` } })
+      const { put } = server.app.storage
+      const saves = alongside ? 2 : 1
+      const allWriting = gate()
+      let writing = 0
+      const arrive = () => ++writing === saves && allWriting.open()
+      const failing = gate()
+      const spy = vi.spyOn(server.app.storage, 'put').mockImplementationOnce(async () => {
+        arrive()
+        await failing.opened
+        throw full('ENOSPC')
+      })
+      const other = gate()
+      if (alongside) spy.mockImplementationOnce(async (...args) => (arrive(), await other.opened, put(...args)))
+
+      const answers = Array.from({ length: saves }, upload)
+      await allWriting.opened
+      // Whichever save wrote first fails; the other waits until that failure is answered.
+      failing.open()
+      expect((await Promise.race(answers)).json()).toEqual({ code: 500, message: DISK_FULL_MESSAGE, data: null })
+      other.open()
+      const stored = (await Promise.all(answers)).map((answer) => answer.json()).find((answer) => answer.code === 200)
+      const name = stored ? nameOf(stored.data.url) : storedNameOf(png, 'png')
+      expect(await server.app.db.files.find(name)).toEqual(alongside ? expect.objectContaining({ name }) : null)
+      expect(await server.app.storage.has(name)).toBe(alongside)
     } finally {
       await server.close()
     }

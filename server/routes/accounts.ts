@@ -25,6 +25,7 @@ import {
 import type { CodeType } from '../../shared/api/accounts.ts'
 import { holdPictures, pictureOwner, releasePictures } from '../storage/references.ts'
 import type { Filled } from '../../shared/api/common.ts'
+import { cancelAccount } from '../accounts/cancel-account.ts'
 
 const NICKNAME_MAX = 20
 
@@ -225,14 +226,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     '/api/user/cancelAccount',
     { onRequest: app.requireUser, schema: { response: { 200: envelopeSchema(CancelAccountAnswer) } } },
     async (request, reply) => {
-      const { id } = currentUser(request)
-      const released = await db.transaction(async (tx) => {
-        await db.users.cancel(id, tx)
-        await db.sessions.removeAll(id, tx)
-        // The avatar goes with the personal data.
-        return releasePictures(tx, pictureOwner('avatar', id))
-      })
-      await app.removeUnreferenced(released)
+      await cancelAccount(app, currentUser(request).id)
       return reply.ok(null)
     },
   )

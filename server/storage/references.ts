@@ -34,12 +34,22 @@ export async function holdPicturesOf(tx: Sql, owner: PictureOwner, original: Pic
 }
 
 /**
+ * Queues the names for removal from storage, in the transaction that released them: the queue
+ * survives a crash between that commit and the removal, and `removeQueued` takes it up.
+ */
+export async function queueRemoval(tx: Sql, names: Iterable<string>): Promise<string[]> {
+  const queued = [...new Set(names)].filter(isStoredName)
+  for (const name of queued) await tx.run('INSERT INTO picture_removals (name) VALUES (?) ON CONFLICT DO NOTHING', [name])
+  return queued
+}
+
+/**
  * Drops what `owner` names, in the transaction that deletes (or changes) the row; answers the
  * names to hand to `removeUnreferenced` once that transaction has committed.
  */
 export async function releasePictures(tx: Sql, owner: PictureOwner): Promise<string[]> {
   const rows = await tx.all<{ name: string }>('DELETE FROM picture_refs WHERE owner = ? RETURNING name', [owner])
-  return rows.map((row) => row.name)
+  return queueRemoval(tx, rows.map((row) => row.name))
 }
 
 export interface RemovalContext {
@@ -51,24 +61,36 @@ export interface RemovalContext {
 }
 
 /**
- * Removes those of the files that no row names any more; answers the names removed. Runs after
- * the releasing transaction committed, so a crash in between leaves an orphan, never a row
- * naming a missing file. Each check and its removal share a transaction: a new reference or a
- * new upload of the same content (which touches `stored_at` first) lands before or after it.
+ * Removes those of the queued files that no row names any more; answers the names removed.
+ * Runs after the releasing transaction committed, so a crash in between leaves a queued
+ * orphan, never a row naming a missing file. Each check and its removal share a transaction:
+ * a new reference or a new upload of the same content (which touches `stored_at` first) lands
+ * before or after it. A named picture leaves the queue (its next release queues it again); a
+ * fresh one stays queued for a later sweep.
  */
 export async function removeUnreferenced(context: RemovalContext, names: readonly string[]): Promise<string[]> {
   const removed: string[] = []
   for (const name of new Set(names)) {
     const gone = await context.db.transaction(async (tx) => {
       const named = await tx.get('SELECT 1 AS named FROM picture_refs WHERE name = ? LIMIT 1', [name])
-      if (named) return false
+      if (named) {
+        await tx.run('DELETE FROM picture_removals WHERE name = ?', [name])
+        return false
+      }
       const fresh = await tx.get('SELECT 1 AS fresh FROM files WHERE name = ? AND stored_at > ?', [name, context.now() - context.keepFreshMs])
       if (fresh) return false
       await tx.run('DELETE FROM files WHERE name = ?', [name])
+      await tx.run('DELETE FROM picture_removals WHERE name = ?', [name])
       await context.storage.remove(name)
       return true
     })
     if (gone) removed.push(name)
   }
   return removed
+}
+
+/** Takes up the whole removal queue: at start and now and then (see the storage plugin). */
+export async function removeQueued(context: RemovalContext): Promise<string[]> {
+  const rows = await context.db.transaction((tx) => tx.all<{ name: string }>('SELECT name FROM picture_removals ORDER BY name'))
+  return removeUnreferenced(context, rows.map((row) => row.name))
 }
