@@ -15,18 +15,30 @@ const ADDRESS = /^\/uploads\/palette\/([a-z0-9-]+)\/([^/]+)\.jpg$/
 
 export const palettePicturePath = (recipe: PaletteRecipe, cutOut: string) => `${PALETTE_PATH}${recipe.name}/${cutOut}.jpg`
 
+interface PaletteDrawing {
+  recipe: PaletteRecipe
+  /** The cut-out's storage name. */
+  cutOut: string
+}
+
+function drawingAt(path: string): PaletteDrawing | null {
+  const [, name, cutOut] = ADDRESS.exec(path) ?? []
+  const recipe = PALETTE_RECIPES.find((candidate) => candidate.name === name)
+  return recipe && isStoredName(cutOut) ? { recipe, cutOut } : null
+}
+
 export interface PaletteLimits {
   /** Largest cut-out read (the AI service's results may be large PNGs). */
   maxBytes: number
   maxPixels: number
 }
 
-// Kept in memory: pictures (about 40 KB each) for the latest tints, and the latest cut-outs'
-// colours. One dropped is made again when it is asked for.
+// Kept in memory: the latest pictures (about 40 KB each, by address and by tint) and the latest
+// cut-outs' colours. One dropped is made again when it is asked for.
 const KEPT_PICTURES = 300
 const KEPT_COLOURS = 1000
 
-/** Promises by key, the last asked for kept and at most `size` of them; a failed one is not kept. */
+/** Promises by key, the last asked for kept and at most `size` of them; one that fails or finds nothing is not kept. */
 function recentlyUsed<T>(size: number) {
   const entries = new Map<string, Promise<T>>()
   return (key: string, make: () => Promise<T>): Promise<T> => {
@@ -34,7 +46,8 @@ function recentlyUsed<T>(size: number) {
     entries.delete(key)
     if (!value) {
       const made = make()
-      made.catch(() => entries.get(key) === made && entries.delete(key))
+      const forget = () => entries.get(key) === made && entries.delete(key)
+      made.then((result) => result ?? forget(), forget)
       value = made
     }
     entries.set(key, value)
@@ -49,29 +62,30 @@ export type PalettePictures = ReturnType<typeof palettePictures>
 export function palettePictures(storage: Storage, limits: PaletteLimits) {
   // Each recipe is drawn once, in grey; a tint only colours it, which is quick.
   const greyScene = recentlyUsed<ScenePixels>(PALETTE_RECIPES.length)
+  // Products of one tint share a picture.
   const tinted = recentlyUsed<Buffer>(KEPT_PICTURES)
-  const colours = recentlyUsed<ProductTones>(KEPT_COLOURS)
-
+  const atAddress = recentlyUsed<Buffer | null>(KEPT_PICTURES)
   // The six pictures of one cut-out are asked for together: its colours are read once. A
   // missing one is not remembered: a picture of that content may be stored later.
+  const colours = recentlyUsed<ProductTones | null>(KEPT_COLOURS)
   const tonesOf = (cutOut: string) =>
     colours(cutOut, async () => {
       const picture = await readStoredPicture(storage, UPLOADS_PATH + cutOut, limits.maxBytes)
-      if (!picture) throw new Error(`no cut-out ${cutOut} within the limits`)
-      return productTones(await pictureColours(picture.content, limits.maxPixels))
+      const clusters = picture && (await pictureColours(picture.content, limits.maxPixels).catch(() => null))
+      return clusters && productTones(clusters)
     })
 
-  async function pictureAt(path: string): Promise<Buffer | null> {
-    const [, name, cutOut] = ADDRESS.exec(path) ?? []
-    const recipe = PALETTE_RECIPES.find((candidate) => candidate.name === name)
-    if (!recipe || !isStoredName(cutOut)) return null
-    const tones = await tonesOf(cutOut).catch(() => null)
+  async function draw({ recipe, cutOut }: PaletteDrawing): Promise<Buffer | null> {
+    const tones = await tonesOf(cutOut)
     if (!tones) return null
-    // Products of one tint share the picture.
     const tint = tintOf(recipe, tones)
     return tinted(`${recipe.name}/${tint}`, async () =>
       colouredScene(await greyScene(recipe.name, () => renderScenePixels(recipe.draw(greyOf(recipe)))), tintFactors(recipe, tint)),
     )
+  }
+  const pictureAt = async (path: string) => {
+    const drawing = drawingAt(path)
+    return drawing && atAddress(path, () => draw(drawing))
   }
 
   let queue = Promise.resolve()
@@ -85,7 +99,7 @@ export function palettePictures(storage: Storage, limits: PaletteLimits) {
      * its turn is drawn at once.
      */
     prepare(paths: readonly string[]): void {
-      for (const path of paths.filter((candidate) => ADDRESS.test(candidate))) {
+      for (const path of paths.filter((candidate) => drawingAt(candidate))) {
         queue = queue.then(() => pictureAt(path)).then(
           () => undefined,
           () => undefined,
