@@ -16,11 +16,12 @@ export function paletteScenes(db: Database, pictures: PalettePictures, limits: P
   async function scenesOf(storedPath: string): Promise<Scene[] | null> {
     if (!storedPath.startsWith(UPLOADS_PATH)) return null
     const name = storedPath.slice(UPLOADS_PATH.length)
-    const kept = await db.scenes.palette(name)
-    if (PALETTE_RECIPES.every((recipe) => kept.has(recipe.name))) return PALETTE_RECIPES.map((recipe) => kept.get(recipe.name)!)
-    // Every picture of ours decoded when it was stored, and its record gives its size.
+    // Every picture of ours decoded when it was stored, and its record gives its size. The
+    // pictures are drawn from the cut-out, so none are offered once it is gone.
     const file = await db.files.find(name)
     if (!file || file.bytes > limits.maxBytes || file.width * file.height > limits.maxPixels) return null
+    const kept = await db.scenes.palette(name)
+    if (PALETTE_RECIPES.every((recipe) => kept.has(recipe.name))) return PALETTE_RECIPES.map((recipe) => kept.get(recipe.name)!)
     // Calls for the same new picture at once keep the first call's scenes.
     return db.transaction(async (tx) => {
       const scenes: Scene[] = []
