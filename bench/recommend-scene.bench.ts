@@ -1,7 +1,9 @@
 // The composer's recommended scenes with the first photo's cut-out ("商品配色" first) against the
-// same call without it, in one run: cold (the product's six scenes are made: the cut-out read,
-// its colours clustered, six pictures drawn and stored) and warm (they are kept). Targets: cold
-// under 4×, warm within 1.2×. Latency of one call at a time over HTTP, medians of alternating rounds.
+// same call without it, in one run: cold (the first call for a new cut-out, the server up: its
+// record checked, its six scenes kept, their pictures left to be drawn after the answer) and warm
+// (the scenes are kept). Targets: cold under 4×, warm within 1.2×. Latency of one call at a time
+// over HTTP, medians of alternating rounds. Beside them, what opening the scene list at once
+// after a cold answer waits for: the answer and its six pictures, fetched together as a page does.
 import sharp from 'sharp'
 import { seedScenes } from '../server/scenes/seed-scenes.ts'
 import { startTestServer } from '../server/test-support.ts'
@@ -33,20 +35,40 @@ try {
   for (let i = 0; i < ROUNDS * COLD_PER_ROUND + 1; i++) {
     cutOuts.push((await server.app.pictures.save(await cutOut(i), { uploaderId: null })).path)
   }
-  const recommend = async (body: object): Promise<number> => {
-    const t0 = performance.now()
+  type Group = { title: string; scene_class_list: { img: string }[] }
+  const ask = async (body: object): Promise<Group[]> => {
     const response = await fetch(base + '/api/recommendScene', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    const answer = (await response.json()) as { code: number; data: { title: string }[] }
-    const elapsed = performance.now() - t0
+    const answer = (await response.json()) as { code: number; data: Group[] }
     if (answer.code !== 200 || answer.data.length < 5) throw new Error(`recommendScene failed: ${JSON.stringify(answer)}`)
     if ('img' in body && answer.data[0].title !== '商品配色') throw new Error('no product-matched group')
-    return elapsed
+    return answer.data
+  }
+  const recommend = async (body: object): Promise<number> => {
+    const t0 = performance.now()
+    await ask(body)
+    return performance.now() - t0
+  }
+  /** A cold call, then its six pictures: the answer's latency, and until the pictures are in. */
+  const coldWithPictures = async (img: string): Promise<[answer: number, pictures: number]> => {
+    const t0 = performance.now()
+    const [palette] = await ask({ img })
+    const answered = performance.now() - t0
+    await Promise.all(
+      palette.scene_class_list.map(async ({ img: picture }) => {
+        // Addresses are under PUBLIC_URL; this server listens on a port of its own.
+        const response = await fetch(base + new URL(picture).pathname)
+        if (response.headers.get('content-type') !== 'image/jpeg') throw new Error(`no picture at ${picture}`)
+        await response.arrayBuffer()
+      }),
+    )
+    return [answered, performance.now() - t0]
   }
   const kept = cutOuts.pop()!
   await recommend({ img: kept })
   for (let i = 0; i < CALLS_PER_ROUND; i++) await recommend({})
 
   const ratios = { cold: [] as number[], warm: [] as number[] }
+  const withPictures: number[] = []
   for (let round = 1; round <= ROUNDS; round++) {
     const plain: number[] = []
     const warm: number[] = []
@@ -55,7 +77,11 @@ try {
       plain.push(await recommend({}))
       warm.push(await recommend({ img: kept }))
     }
-    for (let i = 0; i < COLD_PER_ROUND; i++) cold.push(await recommend({ img: cutOuts.pop()! }))
+    for (let i = 0; i < COLD_PER_ROUND; i++) {
+      const [answered, pictures] = await coldWithPictures(cutOuts.pop()!)
+      cold.push(answered)
+      withPictures.push(pictures)
+    }
     const [p, w, c] = [median(plain), median(warm), median(cold)]
     ratios.cold.push(c / p)
     ratios.warm.push(w / p)
@@ -64,6 +90,7 @@ try {
     )
   }
   console.log(`recommendScene with img / without, median of ${ROUNDS} rounds: warm ${median(ratios.warm).toFixed(2)}× (target ≤ 1.2), cold ${median(ratios.cold).toFixed(1)}× (target < 4)`)
+  console.log(`a cold answer and its six pictures, median of ${withPictures.length}: ${median(withPictures).toFixed(1)} ms`)
 } finally {
   await server.close()
 }

@@ -63,6 +63,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   server('GET', '/*', 'none', 'shared'),
   server('GET', '/health', 'none', 'shared'),
   server('GET', '/uploads/:name', 'none', 'shared'),
+  server('GET', '/uploads/palette/:recipe/:file', 'none', 'shared'),
   server('GET', '/font/:file', 'none', 'shared'),
   server('GET', '/releases/:file', 'none', 'shared'),
 

@@ -4,6 +4,8 @@ import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { checkPicture } from '../../node-shared/storage/picture-check.ts'
 import type { Scene } from '../db/scenes.ts'
 import { currentUser } from '../plugins/auth.ts'
+import { palettePictures } from '../scenes/palette-pictures.ts'
+import { palettePictureRoute } from '../scenes/palette-route.ts'
 import { paletteScenes } from '../scenes/palette-scenes.ts'
 import { readStoredPicture } from '../scenes/stored-picture.ts'
 import {
@@ -49,7 +51,10 @@ export default async function sceneRoutes(app: FastifyInstance) {
   const { db } = app
   const scenePicture = (request: FastifyRequest, scene: Scene): ScenePicture => ({ id: scene.id, img: pictureAddress(request, scene.img) })
   // Cut-outs are the AI service's results, which may be far larger than uploads.
-  const palette = paletteScenes(db, app.storage, { maxBytes: app.config.aiResultMaxBytes, maxPixels: app.config.uploadMaxPixels })
+  const paletteLimits = { maxBytes: app.config.aiResultMaxBytes, maxPixels: app.config.uploadMaxPixels }
+  const pictures = palettePictures(app.storage, paletteLimits)
+  const palette = paletteScenes(db, pictures, paletteLimits)
+  palettePictureRoute(app, pictures)
 
   app.post<{ Body: RecommendSceneRequest }>(
     '/api/recommendScene',

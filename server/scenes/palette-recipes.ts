@@ -2,7 +2,7 @@ import { seededRandom } from '../seed/prng.ts'
 import type { ColourCluster } from './dominant-colours.ts'
 import { podium, studioSweep } from './drawings.ts'
 import type { SceneDrawing } from './render.ts'
-import { type Tone, rgbOfTone, shifted, tinted, toneOf } from './tone.ts'
+import { type Tone, hexOf, rgbOfHex, rgbOfTone, shifted, tinted, toneOf } from './tone.ts'
 
 /** The product's colours the recipes build on. */
 export interface ProductTones {
@@ -32,7 +32,10 @@ export function productTones(clusters: readonly ColourCluster[]): ProductTones {
 }
 
 export interface PaletteRecipe {
-  /** Stored with each scene: the cache key with the picture. Renamed when its drawing changes. */
+  /**
+   * Stored with each scene and named in its picture's address: the cache key with the cut-out.
+   * Renamed when its picture changes (its drawing, or how a product's colours are read).
+   */
   name: string
   /** Lightness of the tint, and its most chroma: soft enough for a background. */
   lightness: number
@@ -77,15 +80,15 @@ export const PALETTE_RECIPES: readonly PaletteRecipe[] = [
 /** The grey a recipe is drawn in. */
 export const greyOf = (recipe: PaletteRecipe): Tone => ({ l: recipe.lightness, c: 0, h: 0 })
 
-/** The recipe's tint for a product, in OKLCH: the colour's hue at the recipe's lightness. */
-export function tintOf(recipe: PaletteRecipe, tones: ProductTones): Tone {
+/** The recipe's tint for a product, `#rrggbb`: the colour's hue at the recipe's lightness. */
+export function tintOf(recipe: PaletteRecipe, tones: ProductTones): string {
   const colour = recipe.colour(tones)
-  return tinted(colour, recipe.lightness, Math.min(colour.c, recipe.chroma))
+  return hexOf(tinted(colour, recipe.lightness, Math.min(colour.c, recipe.chroma)))
 }
 
 /** What each sRGB channel of the grey drawing is multiplied by to take the tint. */
-export function tintFactors(recipe: PaletteRecipe, tones: ProductTones): [number, number, number] {
+export function tintFactors(recipe: PaletteRecipe, tint: string): [number, number, number] {
   const grey = rgbOfTone(greyOf(recipe))
-  const tint = rgbOfTone(tintOf(recipe, tones))
-  return [tint[0] / grey[0], tint[1] / grey[1], tint[2] / grey[2]]
+  const rgb = rgbOfHex(tint)
+  return [rgb[0] / grey[0], rgb[1] / grey[1], rgb[2] / grey[2]]
 }

@@ -1,67 +1,39 @@
 import type { Database } from '../db/index.ts'
 import type { Scene } from '../db/scenes.ts'
-import { UPLOADS_PATH, type Storage } from '../../node-shared/storage/storage.ts'
-import { pictureColours } from './dominant-colours.ts'
-import { PALETTE_RECIPES, type PaletteRecipe, greyOf, productTones, tintFactors } from './palette-recipes.ts'
-import { type ScenePixels, colouredScene, renderScenePixels } from './render.ts'
-import { storeScenePicture } from './seed-scenes.ts'
-import { readStoredPicture } from './stored-picture.ts'
-
-export interface PaletteLimits {
-  /** Largest cut-out read (the AI service's results may be large PNGs). */
-  maxBytes: number
-  maxPixels: number
-}
+import { UPLOADS_PATH } from '../../node-shared/storage/storage.ts'
+import { type PaletteLimits, type PalettePictures, palettePicturePath } from './palette-pictures.ts'
+import { PALETTE_RECIPES } from './palette-recipes.ts'
 
 export type PaletteScenes = ReturnType<typeof paletteScenes>
 
 /**
  * The product-matched scenes of a stored cut-out, one per recipe, made once per picture and
- * kept (as the server's scenes: they hold only colours, and the same picture gets the same
- * scenes whoever sends it). Answers null when the path names no picture that decodes.
+ * kept (as the server's scenes: the same picture gets the same scenes whoever sends it).
+ * Answers null when the path names no picture of ours within the limits. The pictures are
+ * drawn after the answer, from the addresses the scenes name.
  */
-export function paletteScenes(db: Database, storage: Storage, limits: PaletteLimits) {
-  // Two calls for the same new picture wait for one making.
-  const making = new Map<string, Promise<Scene[] | null>>()
-  // Each recipe is drawn once, in grey; a product's scenes only colour it, which is quick.
-  const greyScenes = new Map<string, Promise<ScenePixels>>()
-  const greyScene = (recipe: PaletteRecipe) => {
-    let pixels = greyScenes.get(recipe.name)
-    if (!pixels) {
-      pixels = renderScenePixels(recipe.draw(greyOf(recipe)))
-      greyScenes.set(recipe.name, pixels)
-      pixels.catch(() => greyScenes.delete(recipe.name))
-    }
-    return pixels
-  }
-
-  async function make(storedPath: string, name: string, kept: Map<string, Scene>): Promise<Scene[] | null> {
-    const picture = await readStoredPicture(storage, storedPath, limits.maxBytes)
-    if (!picture) return null
-    const clusters = await pictureColours(picture.content, limits.maxPixels).catch(() => null)
-    if (!clusters) return null
-    const tones = productTones(clusters)
-    return Promise.all(
-      PALETTE_RECIPES.map(async (recipe) => {
-        const existing = kept.get(recipe.name)
-        if (existing) return existing
-        const content = await colouredScene(await greyScene(recipe), tintFactors(recipe, tones))
-        const img = await storeScenePicture(db, storage, content)
-        return db.transaction((tx) => db.scenes.savePalette(name, recipe.name, img, tx))
-      }),
-    )
+export function paletteScenes(db: Database, pictures: PalettePictures, limits: PaletteLimits) {
+  async function scenesOf(storedPath: string): Promise<Scene[] | null> {
+    if (!storedPath.startsWith(UPLOADS_PATH)) return null
+    const name = storedPath.slice(UPLOADS_PATH.length)
+    // Every picture of ours decoded when it was stored, and its record gives its size. The
+    // pictures are drawn from the cut-out, so none are offered once it is gone.
+    const file = await db.files.find(name)
+    if (!file || file.bytes > limits.maxBytes || file.width * file.height > limits.maxPixels) return null
+    const kept = await db.scenes.palette(name)
+    if (PALETTE_RECIPES.every((recipe) => kept.has(recipe.name))) return PALETTE_RECIPES.map((recipe) => kept.get(recipe.name)!)
+    // Calls for the same new picture at once keep the first call's scenes.
+    return db.transaction(async (tx) => {
+      const scenes: Scene[] = []
+      for (const recipe of PALETTE_RECIPES) scenes.push(await db.scenes.savePalette(name, recipe.name, palettePicturePath(recipe, name), tx))
+      return scenes
+    })
   }
 
   return async (storedPath: string): Promise<Scene[] | null> => {
-    if (!storedPath.startsWith(UPLOADS_PATH)) return null
-    const name = storedPath.slice(UPLOADS_PATH.length)
-    const kept = await db.scenes.palette(name)
-    if (PALETTE_RECIPES.every((recipe) => kept.has(recipe.name))) return PALETTE_RECIPES.map((recipe) => kept.get(recipe.name)!)
-    let made = making.get(name)
-    if (!made) {
-      made = make(storedPath, name, kept).finally(() => making.delete(name))
-      making.set(name, made)
-    }
-    return made
+    const scenes = await scenesOf(storedPath)
+    // Kept scenes too: their pictures may not have been drawn since the server started.
+    if (scenes) pictures.prepare(scenes.map((scene) => scene.img))
+    return scenes
   }
 }

@@ -56,22 +56,17 @@ export async function renderScene(drawing: SceneDrawing): Promise<Buffer> {
   return (await drawn(drawing)).jpeg(JPEG).toBuffer()
 }
 
-/** A scene's pixels, drawn once and coloured many times. */
-export interface ScenePixels {
-  data: Buffer
-  channels: 3 | 4
-}
+/** A scene's RGB pixels, drawn once and coloured many times. */
+export type ScenePixels = Buffer
 
+const RGB = { raw: { width: SCENE_WIDTH, height: SCENE_HEIGHT, channels: 3 } } as const
+
+// Scenes are opaque: without the alpha channel, colouring them is a third quicker.
 export async function renderScenePixels(drawing: SceneDrawing): Promise<ScenePixels> {
-  const { data, info } = await (await drawn(drawing)).raw().toBuffer({ resolveWithObject: true })
-  return { data, channels: info.channels as 3 | 4 }
+  return (await drawn(drawing)).removeAlpha().raw().toBuffer()
 }
 
 /** The pixels as a JPEG, each colour channel scaled by its factor: a grey scene coloured. */
 export function colouredScene(pixels: ScenePixels, factors: readonly [number, number, number]): Promise<Buffer> {
-  const scale = pixels.channels === 4 ? [...factors, 1] : [...factors]
-  return sharp(pixels.data, { raw: { width: SCENE_WIDTH, height: SCENE_HEIGHT, channels: pixels.channels } })
-    .linear(scale, scale.map(() => 0))
-    .jpeg(JPEG)
-    .toBuffer()
+  return sharp(pixels, RGB).linear([...factors], [0, 0, 0]).jpeg(JPEG).toBuffer()
 }

@@ -1,6 +1,7 @@
 import seedrandom from 'seedrandom'
 import sharp from 'sharp'
 import { createNoise2D, type NoiseFunction2D } from 'simplex-noise'
+import { rgbOfHex } from './tone.ts'
 
 export type TexturePattern = 'grain' | 'wood' | 'marble' | 'linen' | 'clouds'
 
@@ -20,11 +21,6 @@ export interface Texture {
 // Textures are computed smaller and enlarged by this factor: fine patterns at half size, soft
 // ones smaller still, which is most of the time their seeding takes.
 const DETAIL: Record<TexturePattern, number> = { grain: 2, wood: 3, marble: 2, linen: 2, clouds: 4 }
-
-function rgbOf(hex: string): [number, number, number] {
-  const value = Number.parseInt(hex.slice(1), 16)
-  return [(value >> 16) & 255, (value >> 8) & 255, value & 255]
-}
 
 /** Fractal noise in about -1..1: `octaves` layers, each twice as fine and half as strong. */
 function fbm(noise: NoiseFunction2D, x: number, y: number, octaves: number): number {
@@ -93,8 +89,8 @@ export async function renderTexture(texture: Texture, width: number, height: num
   const sample = sampler(texture.pattern, noise)
   // Patterns are drawn in half-size pixels, whatever size they are computed at.
   const scale = detail / 2
-  const dark = rgbOf(texture.dark)
-  const light = rgbOf(texture.light)
+  const dark = rgbOfHex(texture.dark)
+  const light = rgbOfHex(texture.light)
   const pixels = Buffer.alloc(small.width * small.height * 4)
   let offset = 0
   for (let y = 0; y < small.height; y++) {

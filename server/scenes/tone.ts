@@ -34,13 +34,13 @@ export function tinted(tone: Tone, l: number, c: number): Tone {
 }
 
 /** The tone of a hex colour. */
-export function toneOfHex(hex: string): Tone {
+export const toneOfHex = (hex: string): Tone => toneOf(...rgbOfHex(hex))
+
+/** The sRGB channels (0..255) of `#rrggbb`. */
+export function rgbOfHex(hex: string): [number, number, number] {
   const value = Number.parseInt(hex.slice(1), 16)
-  return toneOf((value >> 16) & 255, (value >> 8) & 255, value & 255)
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255]
 }
 
 /** The colour's sRGB channels, 0..255 (fitted to sRGB as `hexOf` does). */
-export function rgbOfTone(tone: Tone): [number, number, number] {
-  const value = Number.parseInt(hexOf(tone).slice(1), 16)
-  return [(value >> 16) & 255, (value >> 8) & 255, value & 255]
-}
+export const rgbOfTone = (tone: Tone): [number, number, number] => rgbOfHex(hexOf(tone))
