@@ -40,6 +40,25 @@ function describeBytes(bytes: number): string {
   return mb >= 1 ? `${Math.round(mb * 10) / 10}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`
 }
 
+/**
+ * Decodes every pixel of every frame; fails on any error or early end. A JPEG is decoded
+ * scaled to 1/8 on load: every block's data is still read and entropy-decoded (so a cut or
+ * broken stream fails the same), only the inverse transform and colour work shrink.
+ * Anything else is decoded to one channel, which reads every pixel at a quarter of the cost
+ * of computing statistics on them.
+ */
+function decodeWhole(content: Buffer, format: PictureFormat, width: number, height: number, maxPixels: number): Promise<Buffer> {
+  const options = { failOn: 'error', limitInputPixels: maxPixels } as const
+  if (format === 'jpg') {
+    const eighth = (side: number) => Math.max(1, Math.floor(side / 8))
+    return sharp(content, { ...options, sequentialRead: true })
+      .resize(eighth(width), eighth(height), { fit: 'fill' })
+      .raw()
+      .toBuffer()
+  }
+  return sharp(content, { ...options, pages: -1 }).extractChannel(0).raw().toBuffer()
+}
+
 export const pictureTooLarge = (maxBytes: number) => badInput(`图片不能超过 ${describeBytes(maxBytes)}`)
 
 /**
@@ -56,25 +75,20 @@ export async function checkPicture(
   if (!format || !formats.includes(format)) {
     throw badInput(`仅支持 ${formats.map((f) => LABEL[f]).join('、')} 图片`)
   }
-  const broken = badInput('图片已损坏')
+  const broken = () => badInput('图片已损坏')
 
   const metadata = await sharp(content).metadata().catch(() => {
-    throw broken
+    throw broken()
   })
   const { width, height } = metadata
   const frames = metadata.pages ?? 1
-  if (metadata.format !== SHARP_FORMAT[format] || !width || !height) throw broken
+  if (metadata.format !== SHARP_FORMAT[format] || !width || !height) throw broken()
   if (width * height * frames > limits.maxPixels) throw badInput('图片尺寸过大')
 
-  // The header can be whole while the pixel data is cut short: decode every frame (to one
-  // channel, which reads every pixel at a quarter of the cost of computing statistics on them).
-  await sharp(content, { failOn: 'error', pages: -1, limitInputPixels: limits.maxPixels })
-    .extractChannel(0)
-    .raw()
-    .toBuffer()
-    .catch(() => {
-      throw broken
-    })
+  // The header can be whole while the pixel data is cut short: decode all of it.
+  await decodeWhole(content, format, width, height, limits.maxPixels).catch(() => {
+    throw broken()
+  })
 
   return { format, mime: PICTURE_MIME[format], width, height, bytes: content.length }
 }
