@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { checkPicture } from './picture-check.ts'
+import { checkPicture, rememberingPictureCheck } from './picture-check.ts'
 
 const limits = { maxBytes: 20 * 1024 * 1024, maxPixels: 50_000_000 }
 
@@ -39,5 +39,37 @@ describe('checkPicture', () => {
     for (const end of [0.2, 0.5, 0.9, 0.99].map((share) => Math.floor(whole.length * share))) {
       expect([end, await refusal(whole.subarray(0, end))]).toEqual([end, '图片已损坏'])
     }
+  })
+
+  it('remembering, answers as a fresh check would for each limit and format, counting frames', async () => {
+    const frame = (colour: string) => sharp({ create: { width: 50, height: 40, channels: 3, background: colour } }).png().toBuffer()
+    const animated = await sharp(await Promise.all(['#f00', '#0f0', '#00f'].map(frame)), { join: { animated: true } }).gif().toBuffer()
+    const calls = [
+      [made.baseline, limits, undefined],
+      [made.baseline, { ...limits, maxPixels: 333 * 250 - 1 }, undefined],
+      [made.baseline, { ...limits, maxBytes: 1024 }, undefined],
+      [made.baseline, limits, ['png'] as const],
+      [made.baseline.subarray(0, made.baseline.length / 2), limits, undefined],
+      [animated, { ...limits, maxPixels: 50 * 40 * 3 }, undefined],
+      [animated, { ...limits, maxPixels: 50 * 40 * 3 - 1 }, undefined],
+    ] as const
+    const answers = (check: typeof checkPicture) =>
+      calls.reduce<Promise<unknown[]>>(
+        async (so, [content, callLimits, formats]) => [...(await so), await check(content, callLimits, formats).catch((error: Error) => error.message)],
+        Promise.resolve([]),
+      )
+    const remembering = rememberingPictureCheck()
+    const fresh = await answers(checkPicture)
+    // Twice: the second round finds every whole content remembered.
+    expect([await answers(remembering), await answers(remembering)]).toEqual([fresh, fresh])
+    expect(fresh.map((answer) => (typeof answer === 'string' ? answer : 'accepted'))).toEqual([
+      'accepted',
+      '图片尺寸过大',
+      '图片不能超过 1KB',
+      '仅支持 PNG 图片',
+      '图片已损坏',
+      'accepted',
+      '图片尺寸过大',
+    ])
   })
 })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import sharp from 'sharp'
 import { badInput } from '../errors.ts'
 import { PICTURE_MIME, type PictureFormat } from './storage.ts'
@@ -61,6 +62,52 @@ function decodeWhole(content: Buffer, format: PictureFormat, width: number, heig
 
 export const pictureTooLarge = (maxBytes: number) => badInput(`图片不能超过 ${describeBytes(maxBytes)}`)
 
+/** What reading a content whole found; the same bytes always give the same. */
+interface DecodedPicture {
+  format: PictureFormat
+  width: number
+  height: number
+  frames: number
+}
+
+const overPixelLimit = ({ width, height, frames }: DecodedPicture, maxPixels: number) => width * height * frames > maxPixels
+
+/** The allowed format of a content within the byte limit, by its signature. */
+function admittedFormat(content: Buffer, limits: PictureLimits, formats: readonly PictureFormat[]): PictureFormat {
+  if (content.length > limits.maxBytes) throw pictureTooLarge(limits.maxBytes)
+  const format = sniffFormat(content)
+  if (!format || !formats.includes(format)) {
+    throw badInput(`仅支持 ${formats.map((f) => LABEL[f]).join('、')} 图片`)
+  }
+  return format
+}
+
+/** Reads the header, refuses what is over the pixel limit, then decodes every pixel. */
+async function decodePicture(content: Buffer, format: PictureFormat, maxPixels: number): Promise<DecodedPicture> {
+  const broken = () => badInput('图片已损坏')
+  const metadata = await sharp(content).metadata().catch(() => {
+    throw broken()
+  })
+  const { width, height } = metadata
+  if (metadata.format !== SHARP_FORMAT[format] || !width || !height) throw broken()
+  const picture = { format, width, height, frames: metadata.pages ?? 1 }
+  if (overPixelLimit(picture, maxPixels)) throw badInput('图片尺寸过大')
+
+  // The header can be whole while the pixel data is cut short: decode all of it.
+  await decodeWhole(content, format, width, height, maxPixels).catch(() => {
+    throw broken()
+  })
+  return picture
+}
+
+const checked = ({ format, width, height }: DecodedPicture, content: Buffer): CheckedPicture => ({
+  format,
+  mime: PICTURE_MIME[format],
+  width,
+  height,
+  bytes: content.length,
+})
+
 /**
  * Accepts the content only if it is a picture of an allowed format that decodes completely
  * within the limits; otherwise throws a 400 with a message for the user.
@@ -70,25 +117,28 @@ export async function checkPicture(
   limits: PictureLimits,
   formats: readonly PictureFormat[] = ALL_PICTURE_FORMATS,
 ): Promise<CheckedPicture> {
-  if (content.length > limits.maxBytes) throw pictureTooLarge(limits.maxBytes)
-  const format = sniffFormat(content)
-  if (!format || !formats.includes(format)) {
-    throw badInput(`仅支持 ${formats.map((f) => LABEL[f]).join('、')} 图片`)
+  const format = admittedFormat(content, limits, formats)
+  return checked(await decodePicture(content, format, limits.maxPixels), content)
+}
+
+/**
+ * `checkPicture` for a store that sees the same pictures again (a link extracted once more):
+ * a content that decoded whole before, known by its SHA-256, is not decoded again, only held
+ * against the limits and formats of this call. Remembers the last `capacity` contents.
+ */
+export function rememberingPictureCheck(capacity = 4096): typeof checkPicture {
+  const decoded = new Map<string, DecodedPicture>()
+  return async (content, limits, formats = ALL_PICTURE_FORMATS) => {
+    const format = admittedFormat(content, limits, formats)
+    const key = createHash('sha256').update(content).digest('base64')
+    const known = decoded.get(key)
+    if (known) {
+      if (overPixelLimit(known, limits.maxPixels)) throw badInput('图片尺寸过大')
+      return checked(known, content)
+    }
+    const picture = await decodePicture(content, format, limits.maxPixels)
+    decoded.set(key, picture)
+    if (decoded.size > capacity) decoded.delete(decoded.keys().next().value!)
+    return checked(picture, content)
   }
-  const broken = () => badInput('图片已损坏')
-
-  const metadata = await sharp(content).metadata().catch(() => {
-    throw broken()
-  })
-  const { width, height } = metadata
-  const frames = metadata.pages ?? 1
-  if (metadata.format !== SHARP_FORMAT[format] || !width || !height) throw broken()
-  if (width * height * frames > limits.maxPixels) throw badInput('图片尺寸过大')
-
-  // The header can be whole while the pixel data is cut short: decode all of it.
-  await decodeWhole(content, format, width, height, limits.maxPixels).catch(() => {
-    throw broken()
-  })
-
-  return { format, mime: PICTURE_MIME[format], width, height, bytes: content.length }
 }
