@@ -3,7 +3,7 @@
 // Our road also reads the page, checks each picture by decoding it and stores it. Measured twice:
 // a link extracted again (the pictures are stored and their checks remembered, so only their
 // hashes are compared and the writes are skipped), and a first extraction on a fresh server
-// (every picture decoded and written).
+// (every picture decoded and written, each write flushed to the disk).
 import { Agent, request } from 'undici'
 import { checkPicture } from '../node-shared/storage/picture-check.ts'
 import { guardedLookup } from '../server/links/guarded-lookup.ts'
@@ -49,11 +49,16 @@ async function extract(on: TestServer, token: string): Promise<void> {
   if (stored !== PICTURES) throw new Error(`douyin_img gave ${stored} pictures: ${answer.body}`)
 }
 
-/** A first extraction: on a server of its own, with empty storage and nothing remembered. */
+/**
+ * A first extraction: on a server of its own, with empty storage and nothing remembered, warmed
+ * by extracting another note first (the route's first call and the shop's connections).
+ */
 async function firstExtraction(): Promise<Measured> {
   const fresh = await startTestServer({ ...fixture.settings, logLevel: 'silent' })
   try {
     const { token } = await loggedInUser(fresh.app)
+    const warm = await fresh.app.inject({ method: 'POST', url: '/api/douyin_img', headers: { authorization: token }, payload: { url: fixture.douyin.shareText } })
+    if (warm.json().code !== 200) throw new Error(warm.body)
     return await measure(() => extract(fresh, token))
   } finally {
     await fresh.close()
