@@ -43,8 +43,8 @@ function describeBytes(bytes: number): string {
 
 /**
  * Decodes every pixel of every frame; fails on any error or early end. A JPEG is decoded
- * scaled to 1/8 on load: every block's data is still read and entropy-decoded (so a cut or
- * broken stream fails the same), only the inverse transform and colour work shrink.
+ * scaled to 1/8 on load: every block's data is still read and entropy-decoded (so a stream
+ * cut short fails as at full size), only the inverse transform and colour work shrink.
  * Anything else is decoded to one channel, which reads every pixel at a quarter of the cost
  * of computing statistics on them.
  */
@@ -70,7 +70,10 @@ interface DecodedPicture {
   frames: number
 }
 
-const overPixelLimit = ({ width, height, frames }: DecodedPicture, maxPixels: number) => width * height * frames > maxPixels
+/** Refuses a picture over the pixel limit (width × height × frames). */
+function withinPixelLimit({ width, height, frames }: DecodedPicture, maxPixels: number): void {
+  if (width * height * frames > maxPixels) throw badInput('图片尺寸过大')
+}
 
 /** The allowed format of a content within the byte limit, by its signature. */
 function admittedFormat(content: Buffer, limits: PictureLimits, formats: readonly PictureFormat[]): PictureFormat {
@@ -91,7 +94,7 @@ async function decodePicture(content: Buffer, format: PictureFormat, maxPixels: 
   const { width, height } = metadata
   if (metadata.format !== SHARP_FORMAT[format] || !width || !height) throw broken()
   const picture = { format, width, height, frames: metadata.pages ?? 1 }
-  if (overPixelLimit(picture, maxPixels)) throw badInput('图片尺寸过大')
+  withinPixelLimit(picture, maxPixels)
 
   // The header can be whole while the pixel data is cut short: decode all of it.
   await decodeWhole(content, format, width, height, maxPixels).catch(() => {
@@ -133,7 +136,7 @@ export function rememberingPictureCheck(capacity = 4096): typeof checkPicture {
     const key = createHash('sha256').update(content).digest('base64')
     const known = decoded.get(key)
     if (known) {
-      if (overPixelLimit(known, limits.maxPixels)) throw badInput('图片尺寸过大')
+      withinPixelLimit(known, limits.maxPixels)
       return checked(known, content)
     }
     const picture = await decodePicture(content, format, limits.maxPixels)
