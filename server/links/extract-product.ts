@@ -2,7 +2,7 @@ import { badInput } from '../../node-shared/errors.ts'
 import type { PictureLimits } from '../../node-shared/storage/picture-check.ts'
 import { FetchError, type FetchFailure, type LinkFetcher, discard, isFetchable } from './fetcher.ts'
 import type { LinkHosts } from './link-settings.ts'
-import { mapInTwoSteps } from './map-limited.ts'
+import { mapLimited } from './map-limited.ts'
 import { type PageFindings, pageScanner } from './page-scanner.ts'
 import { pictureCandidates } from './picture-candidates.ts'
 import { PLATFORMS, type Platform } from './platforms/index.ts'
@@ -109,26 +109,17 @@ export async function extractProduct(text: string, deps: ExtractionDeps): Promis
   })
   if (!urls.length) return { link, platform, page, title, pictures: [] }
 
-  const leftOut = (url: URL, reason: unknown) => {
-    deps.onLeftOut?.(url, reason)
-    return null
-  }
-  // A lane fetches its next picture while the last one is being checked and stored.
-  const copied = await mapInTwoSteps(
-    urls,
-    settings.concurrency,
-    (url) => deps.fetcher.download(url, pictureHosts, settings.pictureLimits.maxBytes).catch((error: unknown) => leftOut(url, error)),
-    async (content, url) => {
-      if (!content) return null
-      try {
-        const storable = await storablePicture(content, settings.pictureLimits)
-        if (!storable) throw new Error('not a picture we keep')
-        return await deps.store(storable)
-      } catch (error) {
-        return leftOut(url, error)
-      }
-    },
-  )
+  const copied = await mapLimited(urls, settings.concurrency, async (url) => {
+    try {
+      const content = await deps.fetcher.download(url, pictureHosts, settings.pictureLimits.maxBytes)
+      const storable = await storablePicture(content, settings.pictureLimits)
+      if (!storable) throw new Error('not a picture we keep')
+      return await deps.store(storable)
+    } catch (error) {
+      deps.onLeftOut?.(url, error)
+      return null
+    }
+  })
   const pictures = [...new Set(copied.filter((path) => path !== null))]
   if (!pictures.length) throw badInput(NONE_COPIED)
   return { link, platform, page, title, pictures }
