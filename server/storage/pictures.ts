@@ -1,5 +1,5 @@
 import type { FilesTable } from '../db/files.ts'
-import { type CheckedPicture, type PictureLimits, checkPicture } from '../../node-shared/storage/picture-check.ts'
+import { type CheckedPicture, type PictureLimits, rememberingPictureCheck } from '../../node-shared/storage/picture-check.ts'
 import { type PictureFormat, type Storage, type StoredObject, storedNameOf } from '../../node-shared/storage/storage.ts'
 
 export type SavedPicture = StoredObject & CheckedPicture
@@ -8,6 +8,7 @@ export type PictureStore = ReturnType<typeof pictureStore>
 
 /** Checks an incoming picture, stores it by content and records it in `files`. */
 export function pictureStore(storage: Storage, files: FilesTable, limits: PictureLimits) {
+  const checkPicture = rememberingPictureCheck()
   // Saves under way per name, counted from before the record: this process is the one writer.
   const saving = new Map<string, number>()
   const settle = (name: string) => {
