@@ -7,7 +7,7 @@
 import { Agent, request } from 'undici'
 import { checkPicture } from '../node-shared/storage/picture-check.ts'
 import { guardedLookup } from '../server/links/guarded-lookup.ts'
-import { mapLimited } from '../server/links/map-limited.ts'
+import { mapLimited } from '../node-shared/map-limited.ts'
 import { startShopFixture } from '../server/links/test-support/shop-fixture.ts'
 import { type TestServer, loggedInUser, startTestServer } from '../server/test-support.ts'
 

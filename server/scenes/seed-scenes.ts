@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { mapLimited } from '../../node-shared/map-limited.ts'
 import type { Database } from '../db/index.ts'
 import type { Storage } from '../../node-shared/storage/storage.ts'
 import { storeGenerated } from '../seed/seed-templates.ts'
@@ -24,10 +25,10 @@ export function storeScenePicture(db: Database, storage: Storage, content: Buffe
 export async function seedScenes(db: Database, storage: Storage): Promise<{ groups: number; scenes: number } | null> {
   if (await db.scenes.hasGroups()) return null
   const groups = seedDrawings()
-  const pictures = await Promise.all(
-    groups.map((group) =>
-      Promise.all(group.drawings.map(async (drawing) => storeScenePicture(db, storage, await renderScene(drawing)))),
-    ),
+  // A few at a time: each texture is computed on the main thread, and forty begun at once held
+  // every request up for seconds.
+  const pictures = await mapLimited(groups, 1, (group) =>
+    mapLimited(group.drawings, 4, async (drawing) => storeScenePicture(db, storage, await renderScene(drawing))),
   )
   await db.transaction(async (tx) => {
     if (await db.scenes.hasGroups(tx)) return
