@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises'
 import seedrandom from 'seedrandom'
 import sharp from 'sharp'
 import { createNoise2D, type NoiseFunction2D } from 'simplex-noise'
@@ -82,6 +83,9 @@ function sampler(pattern: TexturePattern, noise: NoiseFunction2D): Sampler {
 }
 
 /** The texture as RGBA pixels of `width` × `height`, the same for the same seed. */
+/** How long a texture computes before it lets other work in. */
+const SLICE_MS = 5
+
 export async function renderTexture(texture: Texture, width: number, height: number): Promise<Buffer> {
   const detail = DETAIL[texture.pattern]
   const small = { width: Math.ceil(width / detail), height: Math.ceil(height / detail) }
@@ -93,7 +97,13 @@ export async function renderTexture(texture: Texture, width: number, height: num
   const light = rgbOfHex(texture.light)
   const pixels = Buffer.alloc(small.width * small.height * 4)
   let offset = 0
+  let sliceStart = performance.now()
   for (let y = 0; y < small.height; y++) {
+    // A texture takes tens of milliseconds of this thread: requests are answered between slices.
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTurn()
+      sliceStart = performance.now()
+    }
     for (let x = 0; x < small.width; x++) {
       const [value, coverage] = sample(x * scale, y * scale)
       for (let channel = 0; channel < 3; channel++) {
