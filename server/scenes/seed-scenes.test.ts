@@ -63,3 +63,21 @@ describe('seed scenes', () => {
     }
   })
 })
+
+describe('seed scenes cut short by a close', () => {
+  it('stop drawing, store no group, and are drawn whole at the next start', async () => {
+    let server = await startTestServer()
+    try {
+      seedScenesAfterStart(server.app)
+      await server.app.ready()
+      server = await server.restart()
+      expect(await server.app.db.scenes.hasGroups()).toBe(false)
+      seedScenesAfterStart(server.app)
+      await server.app.ready()
+      await server.app.sceneSeeding
+      expect((await server.app.db.scenes.recommended()).map((group) => group.scenes.length)).toEqual([8, 8, 8, 8, 8])
+    } finally {
+      await server.close()
+    }
+  }, 60_000)
+})

@@ -20,15 +20,19 @@ export function storeScenePicture(db: Database, storage: Storage, content: Buffe
 
 /**
  * The server's scene groups, rendered from their recipes (the same pictures every time).
- * Does nothing when groups exist already (answers null), else answers what it made.
+ * Does nothing when groups exist already (answers null), else answers what it made. Once
+ * `stop` is aborted it draws no more and throws, storing no group.
  */
-export async function seedScenes(db: Database, storage: Storage): Promise<{ groups: number; scenes: number } | null> {
+export async function seedScenes(db: Database, storage: Storage, stop?: AbortSignal): Promise<{ groups: number; scenes: number } | null> {
   if (await db.scenes.hasGroups()) return null
   const groups = seedDrawings()
   // A few at a time: each texture is computed on the main thread, and forty begun at once held
   // every request up for seconds.
   const pictures = await mapLimited(groups, 1, (group) =>
-    mapLimited(group.drawings, 4, async (drawing) => storeScenePicture(db, storage, await renderScene(drawing))),
+    mapLimited(group.drawings, 4, async (drawing) => {
+      stop?.throwIfAborted()
+      return storeScenePicture(db, storage, await renderScene(drawing))
+    }),
   )
   await db.transaction(async (tx) => {
     if (await db.scenes.hasGroups(tx)) return
@@ -44,23 +48,30 @@ export async function seedScenes(db: Database, storage: Storage): Promise<{ grou
 
 /**
  * Seeds the scene groups after start: drawing them takes seconds, which the first start need not
- * wait for. The recommended list waits for them instead, and closing the server waits for the end.
- * Drawing begins once the server is ready, so that it never holds up the start's own work.
+ * wait for. The recommended list waits for them instead. Drawing begins once the server is ready,
+ * so that it never holds up the start's own work; closing stops it after the drawings under way
+ * (the next start draws them all again, to the same files).
  */
 export function seedScenesAfterStart(app: FastifyInstance): void {
+  const closing = new AbortController()
   let begun: Promise<void> | null = null
   let begin!: (seeding: Promise<void>) => void
   app.decorate('sceneSeeding', new Promise<void>((resolve) => (begin = resolve)))
   app.addHook('onReady', async () => {
-    begun = seedScenes(app.db, app.storage).then(
+    begun = seedScenes(app.db, app.storage, closing.signal).then(
       (made) => {
         if (made) app.log.info(made, 'background scenes generated')
       },
-      (error: unknown) => app.log.error({ err: error }, 'background scenes could not be generated'),
+      (error: unknown) => {
+        if (closing.signal.aborted) app.log.info('background scenes stopped by the close; the next start draws them')
+        else app.log.error({ err: error }, 'background scenes could not be generated')
+      },
     )
     begin(begun)
   })
-  app.addHook('onClose', async () => {
+  // Before the database closes.
+  app.addHook('preClose', async () => {
+    closing.abort()
     await begun
   })
 }
