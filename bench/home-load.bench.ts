@@ -85,7 +85,8 @@ async function freshLoad(browser: Browser, baseURL: string, url: string, ready: 
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]
 
 const stack = await startStack()
 const browser = await launchBrowser()
@@ -111,8 +112,15 @@ try {
   }
 
   const figure = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key]))
+  // The spread of the interactive times shows how far a busy machine moved the loads.
+  const spread = (loads: Load[]) => {
+    const times = sorted(loads.map((load) => load.interactive))
+    return `${times[0].toFixed(0)}–${times[times.length - 1].toFixed(0)}`
+  }
   const row = (label: string, loads: Load[]) =>
-    console.log(`${label} first paint ${figure(loads, 'firstPaint').toFixed(0)} ms, interactive ${figure(loads, 'interactive').toFixed(0)} ms (median of ${LOADS}, ${CPU_SLOWDOWN}× CPU throttling)`)
+    console.log(
+      `${label} first paint ${figure(loads, 'firstPaint').toFixed(0)} ms, interactive ${figure(loads, 'interactive').toFixed(0)} ms (median of ${LOADS}, from ${spread(loads)}; ${CPU_SLOWDOWN}× CPU throttling)`,
+    )
   row('home tab  ', homeLoads)
   row('blank page', blankLoads)
   // Other work on the machine stretches both, the home tab more (it has more to do): shown to judge a run by.
