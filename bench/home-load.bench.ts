@@ -130,6 +130,10 @@ try {
     const name = key === 'firstPaint' ? 'first paint' : 'interactive'
     console.log(`ratio home / blank, ${name}: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'missed'})`)
   }
+  // Each round's two loads ran side by side, under the same load of the machine: the median of the
+  // rounds' own ratios moves less with other work than the ratio of the medians does.
+  const rounds = sorted(homeLoads.map((load, round) => load.interactive / blankLoads[round].interactive))
+  console.log(`per round, interactive home / blank: median ${median(rounds).toFixed(2)}, from ${rounds[0].toFixed(2)} to ${rounds[rounds.length - 1].toFixed(2)}`)
 } finally {
   await stopAll()
 }
