@@ -85,7 +85,8 @@ async function freshLoad(browser: Browser, baseURL: string, url: string, ready: 
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]
 
 const stack = await startStack()
 const browser = await launchBrowser()
@@ -111,8 +112,15 @@ try {
   }
 
   const figure = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key]))
+  // The spread of the interactive times shows how far a busy machine moved the loads.
+  const spread = (loads: Load[]) => {
+    const times = sorted(loads.map((load) => load.interactive))
+    return `${times[0].toFixed(0)}–${times[times.length - 1].toFixed(0)}`
+  }
   const row = (label: string, loads: Load[]) =>
-    console.log(`${label} first paint ${figure(loads, 'firstPaint').toFixed(0)} ms, interactive ${figure(loads, 'interactive').toFixed(0)} ms (median of ${LOADS}, ${CPU_SLOWDOWN}× CPU throttling)`)
+    console.log(
+      `${label} first paint ${figure(loads, 'firstPaint').toFixed(0)} ms, interactive ${figure(loads, 'interactive').toFixed(0)} ms (median of ${LOADS}, from ${spread(loads)}; ${CPU_SLOWDOWN}× CPU throttling)`,
+    )
   row('home tab  ', homeLoads)
   row('blank page', blankLoads)
   // Other work on the machine stretches both, the home tab more (it has more to do): shown to judge a run by.
@@ -122,6 +130,10 @@ try {
     const name = key === 'firstPaint' ? 'first paint' : 'interactive'
     console.log(`ratio home / blank, ${name}: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'missed'})`)
   }
+  // Each round's two loads ran side by side, under the same load of the machine: the median of the
+  // rounds' own ratios moves less with other work than the ratio of the medians does.
+  const rounds = sorted(homeLoads.map((load, round) => load.interactive / blankLoads[round].interactive))
+  console.log(`per round, interactive home / blank: median ${median(rounds).toFixed(2)}, from ${rounds[0].toFixed(2)} to ${rounds[rounds.length - 1].toFixed(2)}`)
 } finally {
   await stopAll()
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Scissors } from '@lucide/vue'
-import AppIcon from './AppIcon.vue'
+import { AppIcon } from './AppIcon.ts'
 
 describe('AppIcon', () => {
   it('draws the icon as an inline SVG sized in rpx, in the given colour', () => {

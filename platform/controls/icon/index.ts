@@ -1,1 +1,1 @@
-export { default as AppIcon } from './AppIcon.vue'
+export { AppIcon, type AppIconProps } from './AppIcon.ts'
