@@ -28,12 +28,13 @@ export async function seedScenes(db: Database, storage: Storage, stop?: AbortSig
   const groups = seedDrawings()
   // A few at a time: each texture is computed on the main thread, and forty begun at once held
   // every request up for seconds.
-  const pictures = await mapLimited(groups, 1, (group) =>
-    mapLimited(group.drawings, 4, async (drawing) => {
-      stop?.throwIfAborted()
-      return storeScenePicture(db, storage, await renderScene(drawing))
-    }),
+  // Once stopped, the lanes take no more drawings; the ones under way finish before it throws,
+  // so nothing is still writing when the caller goes on.
+  const drawn = await mapLimited(groups, 1, (group) =>
+    mapLimited(group.drawings, 4, async (drawing) => (stop?.aborted ? null : storeScenePicture(db, storage, await renderScene(drawing)))),
   )
+  if (drawn.some((paths) => paths.includes(null))) throw stop!.reason
+  const pictures = drawn as string[][]
   await db.transaction(async (tx) => {
     if (await db.scenes.hasGroups(tx)) return
     for (const [order, group] of groups.entries()) {
