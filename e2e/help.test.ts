@@ -30,6 +30,15 @@ journey('help from the home page: search, an article, a related one in its place
   expect(titles).toContain('智能抠图怎样用？抠得不干净怎么办？')
   expect(titles).not.toContain('怎样更换绑定的手机号？')
 
+  // A search without hits says so; the feedback button stays the way on.
+  await list.getByPlaceholder('请输入要查询的问题').fill('没有这个问题')
+  await list.getByPlaceholder('请输入要查询的问题').press('Enter')
+  await expect.poll(() => list.locator('.empty-page').textContent()).toBe('没有找到相关问题')
+  expect(await list.getByText('意见反馈').isVisible()).toBe(true)
+  await list.getByPlaceholder('请输入要查询的问题').fill('抠图')
+  await list.getByPlaceholder('请输入要查询的问题').press('Enter')
+  await expect.poll(() => list.locator('.empty-page').count()).toBe(0)
+
   await list.getByText('智能抠图怎样用？抠得不干净怎么办？').tap()
   const detail = onPage(page, DETAIL)
   await expect.poll(() => detail.locator('.detail__question').textContent()).toBe('智能抠图怎样用？抠得不干净怎么办？')

@@ -5,7 +5,7 @@ import { fontByPackage } from '../fonts/catalogue.ts'
 import { renderableFontFile } from '../fonts/renderable-font.ts'
 
 /** Raise when the drawing changes: every cached poster is then drawn again. */
-export const POSTER_VERSION = 1
+export const POSTER_VERSION = 2
 
 export const POSTER_WIDTH = 750
 export const POSTER_HEIGHT = 1200
@@ -15,6 +15,10 @@ const AVATAR_TOP = 150
 const QR_MODULE_PX = 8
 const QR_QUIET_MODULES = 2
 const QR_TOP = 720
+const NAME_TOP = AVATAR_TOP + AVATAR_SIZE + 24
+const NAME_SIZE = 40
+const NAME_MAX_WIDTH = 640
+const HEADLINE_TOP = 440
 const FONT = fontByPackage('zcool-kuaile')
 const DEFAULT_AVATAR = new URL('../../app/static/images/avatar.png', import.meta.url)
 
@@ -31,7 +35,7 @@ export function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
-async function textLine(text: string, size: number, colour: string, maxWidth: number): Promise<Buffer> {
+async function textLine(text: string, size: number, colour: string, maxWidth?: number): Promise<Buffer> {
   return sharp({
     text: {
       text: `<span foreground="${colour}">${escapeMarkup(text)}</span>`,
@@ -45,6 +49,14 @@ async function textLine(text: string, size: number, colour: string, maxWidth: nu
   })
     .png()
     .toBuffer()
+}
+
+/** The nickname on one line: a long one is drawn smaller instead of wrapping into the headline. */
+async function nameLine(nickname: string): Promise<Buffer> {
+  const line = await textLine(nickname, NAME_SIZE, '#ffffff')
+  const { width = 0 } = await sharp(line).metadata()
+  if (width <= NAME_MAX_WIDTH) return line
+  return textLine(nickname, Math.floor((NAME_SIZE * NAME_MAX_WIDTH) / width), '#ffffff')
 }
 
 async function centred(input: Buffer, top: number) {
@@ -90,7 +102,7 @@ export async function drawPoster(inputs: PosterInputs): Promise<Buffer> {
   const [avatar, nickname, headline, subline, hint, qr] = await Promise.all([
     roundAvatar(inputs.avatar),
     // The text renderer refuses empty text: a user without a nickname gets no name line.
-    inputs.nickname.trim() ? textLine(inputs.nickname, 40, '#ffffff', 640) : null,
+    inputs.nickname.trim() ? nameLine(inputs.nickname) : null,
     textLine('邀请你一起用Quorvel', 56, '#ffffff', 680),
     textLine('电商爆品操盘利器 做图更快 卖货更多', 30, '#eaf1ff', 680),
     textLine('扫码下载 注册即可加入', 30, '#666666', 560),
@@ -100,8 +112,8 @@ export async function drawPoster(inputs: PosterInputs): Promise<Buffer> {
   return sharp(groundSvg())
     .composite([
       await centred(avatar, AVATAR_TOP),
-      ...(nickname ? [await centred(nickname, AVATAR_TOP + AVATAR_SIZE + 24)] : []),
-      await centred(headline, 440),
+      ...(nickname ? [await centred(nickname, NAME_TOP)] : []),
+      await centred(headline, HEADLINE_TOP),
       await centred(subline, 540),
       { input: qr, top: QR_TOP, left: Math.round((POSTER_WIDTH - qrSide) / 2) },
       await centred(hint, QR_TOP + qrSide + 28),
