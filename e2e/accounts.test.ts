@@ -99,9 +99,11 @@ journey('an account without a phone is sent to the binding page and comes back b
     db.close()
   }
 
-  // The mine tab's works list needs a phone: its answer opens the binding page over the tab.
-  await page.locator('.q-tab-bar').getByText('我的').tap()
+  // The mine tab's works list needs a phone: its answer opens the binding page over the tab. A
+  // request of the home tab's made after its first draw may have opened it already.
   const bind = onPage(page, 'pages/login/bandPhone')
+  const mineTab = page.locator('.q-tab-bar').getByText('我的')
+  if (!(await bind.isVisible())) await mineTab.tap()
   // Pages open after the toast has been read.
   await expect.poll(() => bind.isVisible(), { timeout: 5000 }).toBe(true)
   await bind.getByPlaceholder('请输入手机号码').fill('13500135001')
@@ -114,9 +116,10 @@ journey('an account without a phone is sent to the binding page and comes back b
   await context.setOffline(false)
   await bind.getByText('绑定手机号', { exact: true }).last().tap()
 
+  await expect.poll(() => bind.count(), { timeout: 5000 }).toBe(0)
   const mine = onPage(page, 'pages/mine/mine')
+  if (!(await mine.isVisible())) await mineTab.tap()
   await expect.poll(() => mine.getByText('135****001').isVisible(), { timeout: 5000 }).toBe(true)
-  expect(await bind.count()).toBe(0)
 })
 
 journey('the code button counts down and comes back after a minute', async ({ page }) => {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { converter } from 'culori'
 import sharp from 'sharp'
 import { expect } from 'vitest'
@@ -51,7 +51,15 @@ async function popupTab(page: Page, title: '推荐背景' | '我的背景') {
   await composer(page).locator('.scene-popup__tab', { hasText: title }).tap()
 }
 /** Taps the mask above the popup. */
-const closePopup = (page: Page) => page.mouse.click(187, 60).then(() => expect.poll(() => composer(page).locator('.scene-popup__sheet').count()).toBe(0))
+/** Taps the mask above a sheet until the sheet is gone: a tap while it still slides in can go unanswered. */
+const tapMaskUntilClosed = (page: Page, sheet: Locator) =>
+  expect
+    .poll(async () => {
+      if (await sheet.isVisible()) await page.mouse.click(187, 60)
+      return sheet.isVisible()
+    })
+    .toBe(false)
+const closePopup = (page: Page) => tapMaskUntilClosed(page, composer(page).locator('.scene-popup__sheet'))
 
 async function uploadMyScene(page: Page, colour: { r: number; g: number; b: number }) {
   const before = await composer(page).locator('.scene-popup__my-scene').count()
@@ -278,7 +286,7 @@ journey('splicing without a login: the list asks with the sample picture until a
   await splicing.locator('.splicing-template__tab').nth(1).tap()
   await expect.poll(() => bodies.length).toBe(2)
   expect(bodies[1]).toMatchObject({ img_num: 2, sample_image: '' })
-  await page.mouse.click(187, 60)
+  await tapMaskUntilClosed(page, splicing.locator('.splicing-template__popup'))
 
   const shown = await splicing.locator('#splicing-template-inner').getAttribute('data-template-id')
   const record = page.waitForRequest((r) => r.url().endsWith('/api/addTemplateRecord'))
