@@ -3,9 +3,21 @@ import type { FastifyInstance } from 'fastify'
 import { inject } from 'vitest'
 import { buildAiApp } from './app.ts'
 import { type AiConfig, loadAiConfig } from './config.ts'
-import { startModelPools } from './pools.ts'
+import { type ModelPools, startModelPools } from './pools.ts'
 import { localFolderStorage } from '../node-shared/storage/local-folder.ts'
 import type { PictureFormat } from '../node-shared/storage/storage.ts'
+
+const refuse = () => Promise.reject(new Error('no models in this test'))
+
+/** Pools that refuse every task: enough where requests never get past the checks to a model. */
+export const refusingModelPools: ModelPools = {
+  cutout: refuse,
+  upscale: refuse,
+  inpaint: refuse,
+  models: { cutout: 'none', upscaler: 'none', inpainter: 'none' },
+  waitingTasks: () => 0,
+  close: async () => {},
+}
 
 /** Stores content as an upload would, and answers its URL on the back-end. */
 export async function uploaded(content: Buffer, format: PictureFormat = 'png'): Promise<string> {

@@ -4,21 +4,11 @@ import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { buildAiApp } from '../ai/app.ts'
 import { loadAiConfig } from '../ai/config.ts'
-import type { ModelPools } from '../ai/pools.ts'
+import { refusingModelPools } from '../ai/test-support.ts'
 import type { FastifyInstance } from 'fastify'
 import { ENDPOINTS, type Endpoint, type Login, type Service, collectRoutes, endpointsOf, routeKey } from './endpoints.ts'
 import { loggedInUser, startTestServer } from './test-support.ts'
 
-// Registering routes loads no model: pools that refuse every task are enough.
-const refuse = () => Promise.reject(new Error('no models in this test'))
-const noModels: ModelPools = {
-  cutout: refuse,
-  upscale: refuse,
-  inpaint: refuse,
-  models: { cutout: 'none', upscaler: 'none', inpainter: 'none' },
-  waitingTasks: () => 0,
-  close: async () => {},
-}
 
 const NEEDS_LOGIN: readonly Login[] = ['user', 'phone', 'internal']
 
@@ -69,7 +59,7 @@ describe('the endpoint table', () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'quorvel-endpoints-'))
     const { routes, onRoute } = collectRoutes()
     const config = { ...loadAiConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), internalSecret: 'test-secret' }
-    const ai = await buildAiApp(config, { pools: noModels, checkToken: async () => null, onRoute })
+    const ai = await buildAiApp(config, { pools: refusingModelPools, checkToken: async () => null, onRoute })
     try {
       await ai.ready()
       expect([...routes].sort()).toEqual(endpointsOf('ai').map(routeKey).sort())

@@ -7,7 +7,7 @@ import type { Response as InjectResponse } from 'light-my-request'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildAiApp } from '../ai/app.ts'
 import { loadAiConfig } from '../ai/config.ts'
-import type { ModelPools } from '../ai/pools.ts'
+import { refusingModelPools } from '../ai/test-support.ts'
 import { Code } from '../node-shared/errors.ts'
 import { type Endpoint, type Service, endpointsOf, routeKey } from './endpoints.ts'
 import { loggedInUser, startTestServer } from './test-support.ts'
@@ -45,23 +45,13 @@ async function startServer(aiInternalUrl: string): Promise<DrivenService & { clo
   return { app: server.app, fields, freshToken, close: () => server.close() }
 }
 
-// Hostile input never gets past the checks to a model: pools that refuse every task are enough.
-const refuse = () => Promise.reject(new Error('no models in this test'))
-const noModels: ModelPools = {
-  cutout: refuse,
-  upscale: refuse,
-  inpaint: refuse,
-  models: { cutout: 'none', upscaler: 'none', inpainter: 'none' },
-  waitingTasks: () => 0,
-  close: async () => {},
-}
 
 async function startAi(): Promise<DrivenService & { close(): Promise<void> }> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quorvel-hostile-'))
   const { fields, onRoute } = recordFields()
   const config = { ...loadAiConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }), internalSecret: 'test-secret' }
   // Every token but the empty one is a login, so the checks behind the login are reached.
-  const app = await buildAiApp(config, { pools: noModels, checkToken: async (token) => (token ? 1 : null), onRoute })
+  const app = await buildAiApp(config, { pools: refusingModelPools, checkToken: async (token) => (token ? 1 : null), onRoute })
   await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     app,
