@@ -10,6 +10,7 @@ import { installDevWechatSignIn } from './utils/wechat.ts'
 import { registerAppWorker } from '@platform/installer/register.ts'
 // The entry tab always opens first: its code and styles come with this script, not after it.
 import './pages/index/index.vue'
+import { homeAnswersIn } from './pages/index/first-answers.ts'
 
 const router = createRouter(appConfig)
 void launch()
@@ -28,13 +29,19 @@ app.use(createPinia())
 installServices(app)
 app.mount('#app')
 
+const HOME_ANSWERS_WAIT_MS = 800
+
 // The entry tab opens first; an address naming another page (a reload) opens
 // that page above its tab, so going back still works.
 async function openFirstPage(): Promise<void> {
   const address = '/' + location.hash.replace(/^#\/?/, '')
   const { path } = parseUrl(address)
   const known = router.hasPage(path)
-  await router.reLaunch({ url: known && router.isTabPath(path) ? '/' + path : '/' + ENTRY_PAGE })
+  const tab = known && router.isTabPath(path) ? '/' + path : '/' + ENTRY_PAGE
+  // Under the launch screen, the home tab waits briefly for its answers: built with them, it is
+  // laid out once, and its pictures load meanwhile instead of after a second pass.
+  if (tab === '/' + ENTRY_PAGE) await homeAnswersIn(HOME_ANSWERS_WAIT_MS)
+  await router.reLaunch({ url: tab })
   router.top?.on('ready', () => document.getElementById('launch-screen')?.remove())
   bindBrowserHistory(router)
   if (known && !router.isTabPath(path)) await router.navigateTo({ url: address })
