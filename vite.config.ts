@@ -4,13 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import { rpxPostcss, rpxStyleAttribute } from './build/rpx.ts'
 import { serviceQr } from './build/service-qr.ts'
 import { appVersion } from './build/app-version.ts'
+import { compileHints } from './build/compile-hints.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 export default defineConfig({
   root: here('./app'),
   publicDir: false,
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttribute] } } }), serviceQr(), appVersion()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxStyleAttribute] } } }), serviceQr(), appVersion(), compileHints()],
   resolve: {
     alias: {
       '@app': here('./app'),
