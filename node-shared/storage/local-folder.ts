@@ -76,8 +76,8 @@ export async function localFolderStorage(folder: string): Promise<Storage> {
     )
 
   return {
-    async put(content: Buffer, format: PictureFormat) {
-      const name = storedNameOf(content, format)
+    async put(content: Buffer, format: PictureFormat, digest?: string) {
+      const name = storedNameOf(content, format, digest)
       const target = fileOf(name)
       if (!(await exists(target))) {
         // Written aside and renamed, so a reader never sees half a file; the dot keeps the
