@@ -7,7 +7,8 @@
 import { Agent, request } from 'undici'
 import { checkPicture } from '../node-shared/storage/picture-check.ts'
 import { guardedLookup } from '../server/links/guarded-lookup.ts'
-import { mapLimited } from '../node-shared/map-limited.ts'
+import { mapInStages, mapLimited } from '../node-shared/map-limited.ts'
+import { threadPoolSize } from '../node-shared/thread-pool.ts'
 import { startShopFixture } from '../server/links/test-support/shop-fixture.ts'
 import { type TestServer, loggedInUser, startTestServer } from '../server/test-support.ts'
 
@@ -83,15 +84,30 @@ try {
       const { body } = await request(url, { dispatcher: bare })
       await checkPicture(Buffer.from(await body.arrayBuffer()), limits)
     })
+  // The floor of a first extraction: the checks beside the fetches, as many at a time as ours.
+  const checkedBeside = () =>
+    mapInStages(
+      fixture.gallery.sources,
+      {
+        limit: concurrency,
+        work: async (url) => {
+          const { body } = await request(url, { dispatcher: bare })
+          return Buffer.from(await body.arrayBuffer())
+        },
+      },
+      { limit: threadPoolSize(), work: (content) => checkPicture(content, limits) },
+    )
 
   await baseline()
   await checked()
-  const rounds = { again: [] as Measured[], first: [] as Measured[], bare: [] as Measured[], checked: [] as Measured[] }
+  await checkedBeside()
+  const rounds = { again: [] as Measured[], first: [] as Measured[], bare: [] as Measured[], checked: [] as Measured[], checkedBeside: [] as Measured[] }
   for (let round = 0; round < ROUNDS; round++) {
     rounds.again.push(await measure(ours))
     rounds.first.push(await firstExtraction())
     rounds.bare.push(await measure(baseline))
     rounds.checked.push(await measure(checked))
+    rounds.checkedBeside.push(await measure(checkedBeside))
   }
   const ms = (road: Measured[]) => median(road.map((r) => r.ms))
   const line = (label: string, road: Measured[]) =>
@@ -101,6 +117,7 @@ try {
   line('douyin_img, a first extraction (fresh server)', rounds.first)
   line('bare undici, the same files', rounds.bare)
   line('bare undici and the upload check of each file', rounds.checked)
+  line(`the same, the checks beside the fetches, ${threadPoolSize()} at a time`, rounds.checkedBeside)
   for (const [label, road] of [['extracted again', rounds.again], ['first extraction', rounds.first]] as const) {
     const ratio = ms(road) / ms(rounds.bare)
     console.log(`ratio douyin_img (${label}) / bare fetch: ${ratio.toFixed(2)} (target within ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'missed'})`)

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { threadPoolEnv } from '../node-shared/thread-pool.ts'
 
 const only = process.argv[2]
 const files = readdirSync(import.meta.dirname)
@@ -10,7 +11,7 @@ const files = readdirSync(import.meta.dirname)
 let failed = 0
 for (const file of files) {
   console.log(`\n== ${file}`)
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, file)], { stdio: 'inherit' })
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, file)], { stdio: 'inherit', env: { ...process.env, ...threadPoolEnv() } })
   if (run.status !== 0) failed++
 }
 process.exit(failed ? 1 : 0)

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { threadPoolEnv } from '../node-shared/thread-pool.ts'
 
 // The real back-end and AI service, each in its own process on a free port,
 // with a fresh data folder: what a journey runs against.
@@ -41,7 +42,7 @@ function start(entry: string, env: Record<string, string>, label: string): Child
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !ADDRESS_SETTINGS.includes(name)))
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
-    env: { ...inherited, ...env, LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn' },
+    env: { ...inherited, ...threadPoolEnv(), ...env, LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn' },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   child.on('exit', (code, signal) => {

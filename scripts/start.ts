@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { type ChildEntry, Supervisor } from './supervisor.ts'
+import { threadPoolEnv } from '../node-shared/thread-pool.ts'
 
 const root = join(import.meta.dirname, '..')
 if (!existsSync(join(root, 'dist/app/index.html'))) {
@@ -16,7 +17,7 @@ if (!existsSync(join(root, 'dist/app/index.html'))) {
 // is told to stop once, which lets it finish its requests.
 const entry = (name: string, file: string): ChildEntry => ({
   name,
-  start: () => spawn(process.execPath, ['--import', 'tsx', file], { cwd: root, stdio: 'inherit', detached: true }),
+  start: () => spawn(process.execPath, ['--import', 'tsx', file], { cwd: root, stdio: 'inherit', detached: true, env: { ...process.env, ...threadPoolEnv() } }),
 })
 
 const supervisor = new Supervisor({

@@ -28,6 +28,33 @@ async function syncFolder(folder: string): Promise<void> {
 }
 
 /**
+ * The folder's flush for a name just renamed in: one begun after the call, shared by every call
+ * that comes while a flush is under way (that one may have begun before their renames), so
+ * renames landing together cost one flush more, not one each.
+ */
+function sharedFolderSync(folder: string): () => Promise<void> {
+  let current: Promise<void> | null = null
+  let next: Promise<void> | null = null
+  const start = (): Promise<void> => {
+    const flush = syncFolder(folder).finally(() => {
+      if (current === flush) current = null
+    })
+    current = flush
+    return flush
+  }
+  return () => {
+    if (!current) return start()
+    next ??= current
+      .catch(() => {})
+      .then(() => {
+        next = null
+        return start()
+      })
+    return next
+  }
+}
+
+/**
  * Removes the temporary files a killed process left in the folder. Only for the one process
  * that writes there, at its start: another writer's file in progress would go too.
  */
@@ -41,6 +68,7 @@ export async function removeLeftoverTemporaries(folder: string): Promise<number>
 export async function localFolderStorage(folder: string): Promise<Storage> {
   await mkdir(folder, { recursive: true })
   const fileOf = (name: string) => path.join(folder, name)
+  const syncNames = sharedFolderSync(folder)
   const exists = (file: string) =>
     access(file, constants.F_OK).then(
       () => true,
@@ -48,8 +76,8 @@ export async function localFolderStorage(folder: string): Promise<Storage> {
     )
 
   return {
-    async put(content: Buffer, format: PictureFormat) {
-      const name = storedNameOf(content, format)
+    async put(content: Buffer, format: PictureFormat, digest?: string) {
+      const name = storedNameOf(content, format, digest)
       const target = fileOf(name)
       if (!(await exists(target))) {
         // Written aside and renamed, so a reader never sees half a file; the dot keeps the
@@ -62,7 +90,7 @@ export async function localFolderStorage(folder: string): Promise<Storage> {
           await rm(temporary, { force: true })
           throw error
         }
-        await syncFolder(folder)
+        await syncNames()
       }
       return { name, path: UPLOADS_PATH + name }
     },

@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto'
 import sharp from 'sharp'
 import { badInput } from '../errors.ts'
-import { PICTURE_MIME, type PictureFormat } from './storage.ts'
+import { PICTURE_MIME, type PictureFormat, contentDigest } from './storage.ts'
 
 export interface PictureLimits {
   maxBytes: number
@@ -124,16 +123,24 @@ export async function checkPicture(
   return checked(await decodePicture(content, format, limits.maxPixels), content)
 }
 
+/** `checkPicture`, told the content's `contentDigest` when the caller has it already. */
+export type RememberingCheck = (
+  content: Buffer,
+  limits: PictureLimits,
+  formats?: readonly PictureFormat[],
+  digest?: string,
+) => Promise<CheckedPicture>
+
 /**
  * `checkPicture` for a store that sees the same pictures again (a link extracted once more):
  * a content that decoded whole before, known by its SHA-256, is not decoded again, only held
  * against the limits and formats of this call. Remembers the last `capacity` contents.
  */
-export function rememberingPictureCheck(capacity = 4096): typeof checkPicture {
+export function rememberingPictureCheck(capacity = 4096): RememberingCheck {
   const decoded = new Map<string, DecodedPicture>()
-  return async (content, limits, formats = ALL_PICTURE_FORMATS) => {
+  return async (content, limits, formats = ALL_PICTURE_FORMATS, digest) => {
     const format = admittedFormat(content, limits, formats)
-    const key = createHash('sha256').update(content).digest('base64')
+    const key = digest ?? contentDigest(content)
     const known = decoded.get(key)
     if (known) {
       withinPixelLimit(known, limits.maxPixels)

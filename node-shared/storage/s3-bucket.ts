@@ -45,8 +45,8 @@ export function s3BucketStorage(settings: S3BucketSettings): ClosableStorage {
   }
 
   return {
-    async put(content: Buffer, format: PictureFormat) {
-      const name = storedNameOf(content, format)
+    async put(content: Buffer, format: PictureFormat, digest?: string) {
+      const name = storedNameOf(content, format, digest)
       // The name is the content's hash: what is there already is this content.
       if (!(await has(name))) {
         await client.send(

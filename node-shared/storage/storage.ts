@@ -15,9 +15,14 @@ const STORED_NAME = /^[0-9a-f]{64}\.(png|jpg|webp|gif)$/
 
 export const UPLOADS_PATH = '/uploads/'
 
-/** The name content is stored under. */
-export function storedNameOf(content: Buffer, format: PictureFormat): string {
-  return `${createHash('sha256').update(content).digest('hex')}.${format}`
+/** The SHA-256 of a content, hex: the stem of its stored name. */
+export function contentDigest(content: Buffer): string {
+  return createHash('sha256').update(content).digest('hex')
+}
+
+/** The name content is stored under; `digest` is its `contentDigest` when the caller has it already. */
+export function storedNameOf(content: Buffer, format: PictureFormat, digest = contentDigest(content)): string {
+  return `${digest}.${format}`
 }
 
 export function isStoredName(name: string): boolean {
@@ -40,8 +45,11 @@ export interface StoredObject {
  * (`open-storage.ts` picks one from the settings); the routes see no difference.
  */
 export interface Storage {
-  /** Stores the content (once: the same content gets the same name). */
-  put(content: Buffer, format: PictureFormat): Promise<StoredObject>
+  /**
+   * Stores the content (once: the same content gets the same name). `digest` is the content's
+   * `contentDigest` when the caller has just computed it, so a large content is not hashed again.
+   */
+  put(content: Buffer, format: PictureFormat, digest?: string): Promise<StoredObject>
   has(name: string): Promise<boolean>
   /** The content as a stream with its length, or null when nothing is stored under the name. */
   read(name: string): Promise<{ stream: Readable; bytes: number } | null>

@@ -2,7 +2,7 @@ import { badInput } from '../../node-shared/errors.ts'
 import type { PictureLimits } from '../../node-shared/storage/picture-check.ts'
 import { FetchError, type FetchFailure, type LinkFetcher, discard, isFetchable } from './fetcher.ts'
 import type { LinkHosts } from './link-settings.ts'
-import { mapLimited } from '../../node-shared/map-limited.ts'
+import { mapInStages } from '../../node-shared/map-limited.ts'
 import { type PageFindings, pageScanner } from './page-scanner.ts'
 import { pictureCandidates } from './picture-candidates.ts'
 import { PLATFORMS, type Platform } from './platforms/index.ts'
@@ -14,7 +14,10 @@ export interface ExtractionSettings {
   allowLoopback: boolean
   timeoutMs: number
   pageMaxBytes: number
+  /** Pictures downloaded at a time. */
   concurrency: number
+  /** Downloaded pictures checked and stored at a time (a download does not wait for them). */
+  storeConcurrency: number
   maxImages: number
   /** Each copied picture's limits: those of an upload. */
   pictureLimits: PictureLimits
@@ -109,17 +112,34 @@ export async function extractProduct(text: string, deps: ExtractionDeps): Promis
   })
   if (!urls.length) return { link, platform, page, title, pictures: [] }
 
-  const copied = await mapLimited(urls, settings.concurrency, async (url) => {
-    try {
-      const content = await deps.fetcher.download(url, pictureHosts, settings.pictureLimits.maxBytes)
-      const storable = await storablePicture(content, settings.pictureLimits)
-      if (!storable) throw new Error('not a picture we keep')
-      return await deps.store(storable)
-    } catch (error) {
-      deps.onLeftOut?.(url, error)
-      return null
-    }
-  })
+  const leftOut = (url: URL, reason: unknown) => {
+    deps.onLeftOut?.(url, reason)
+    return null
+  }
+  const copied = await mapInStages(
+    urls,
+    {
+      limit: settings.concurrency,
+      work: (url) =>
+        deps.fetcher.download(url, pictureHosts, settings.pictureLimits.maxBytes).then(
+          (content) => ({ url, content }),
+          (error: unknown) => leftOut(url, error),
+        ),
+    },
+    {
+      limit: settings.storeConcurrency,
+      async work(downloaded) {
+        if (!downloaded) return null
+        try {
+          const storable = await storablePicture(downloaded.content, settings.pictureLimits)
+          if (!storable) throw new Error('not a picture we keep')
+          return await deps.store(storable)
+        } catch (error) {
+          return leftOut(downloaded.url, error)
+        }
+      },
+    },
+  )
   const pictures = [...new Set(copied.filter((path) => path !== null))]
   if (!pictures.length) throw badInput(NONE_COPIED)
   return { link, platform, page, title, pictures }

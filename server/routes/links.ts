@@ -7,6 +7,7 @@ import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { DouyinImgAnswer, DouyinImgRequest } from '../../shared/api/links.ts'
 import { holdPictures, pictureOwner, releasePictures } from '../storage/references.ts'
 import { pictureAddress } from './own-address.ts'
+import { threadPoolSize } from '../../node-shared/thread-pool.ts'
 
 /** `douyin_img`: a product link's pictures, copied from the shop into our storage. */
 export default async function linkRoutes(app: FastifyInstance) {
@@ -24,6 +25,7 @@ export default async function linkRoutes(app: FastifyInstance) {
     timeoutMs: config.linkFetchTimeoutMs,
     pageMaxBytes: config.linkPageMaxBytes,
     concurrency: config.linkConcurrency,
+    storeConcurrency: threadPoolSize(),
     maxImages: config.linkMaxImages,
     pictureLimits: { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels },
   }

@@ -1,6 +1,6 @@
 import type { FilesTable } from '../db/files.ts'
 import { type CheckedPicture, type PictureLimits, rememberingPictureCheck } from '../../node-shared/storage/picture-check.ts'
-import { type PictureFormat, type Storage, type StoredObject, storedNameOf } from '../../node-shared/storage/storage.ts'
+import { type PictureFormat, type Storage, type StoredObject, contentDigest, storedNameOf } from '../../node-shared/storage/storage.ts'
 
 export type SavedPicture = StoredObject & CheckedPicture
 
@@ -22,8 +22,10 @@ export function pictureStore(storage: Storage, files: FilesTable, limits: Pictur
       content: Buffer,
       options: { uploaderId: number | null; formats?: readonly PictureFormat[]; maxBytes?: number },
     ): Promise<SavedPicture> {
-      const picture = await checkPicture(content, { ...limits, maxBytes: options.maxBytes ?? limits.maxBytes }, options.formats)
-      const name = storedNameOf(content, picture.format)
+      // Hashed once: the check remembers by it, the name and the write use it.
+      const digest = contentDigest(content)
+      const picture = await checkPicture(content, { ...limits, maxBytes: options.maxBytes ?? limits.maxBytes }, options.formats, digest)
+      const name = storedNameOf(content, picture.format, digest)
       saving.set(name, (saving.get(name) ?? 0) + 1)
       try {
         // Recorded before it is written: a removal of the same content either ran before (the
@@ -36,7 +38,7 @@ export function pictureStore(storage: Storage, files: FilesTable, limits: Pictur
           height: picture.height,
           uploaderId: options.uploaderId,
         })
-        const stored = await storage.put(content, picture.format).catch(async (error: unknown) => {
+        const stored = await storage.put(content, picture.format, digest).catch(async (error: unknown) => {
           // A failed write (a full disk) takes its record back, so none names a missing file;
           // unless the content is stored already or another save of it may still store it.
           if (!(await storage.has(name)) && saving.get(name) === 1) await files.remove(name)
