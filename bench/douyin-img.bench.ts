@@ -8,7 +8,7 @@ import { Agent, request } from 'undici'
 import { checkPicture } from '../node-shared/storage/picture-check.ts'
 import { guardedLookup } from '../server/links/guarded-lookup.ts'
 import { mapInStages, mapLimited } from '../node-shared/map-limited.ts'
-import { threadPoolSize } from '../node-shared/thread-pool.ts'
+import { storeConcurrency } from '../server/links/link-settings.ts'
 import { startShopFixture } from '../server/links/test-support/shop-fixture.ts'
 import { type TestServer, loggedInUser, startTestServer } from '../server/test-support.ts'
 
@@ -95,7 +95,7 @@ try {
           return Buffer.from(await body.arrayBuffer())
         },
       },
-      { limit: threadPoolSize(), work: (content) => checkPicture(content, limits) },
+      { limit: storeConcurrency(concurrency), work: (content) => checkPicture(content, limits) },
     )
 
   await baseline()
@@ -117,7 +117,7 @@ try {
   line('douyin_img, a first extraction (fresh server)', rounds.first)
   line('bare undici, the same files', rounds.bare)
   line('bare undici and the upload check of each file', rounds.checked)
-  line(`the same, the checks beside the fetches, ${threadPoolSize()} at a time`, rounds.checkedBeside)
+  line(`the same, the checks beside the fetches, ${storeConcurrency(concurrency)} at a time`, rounds.checkedBeside)
   for (const [label, road] of [['extracted again', rounds.again], ['first extraction', rounds.first]] as const) {
     const ratio = ms(road) / ms(rounds.bare)
     console.log(`ratio douyin_img (${label}) / bare fetch: ${ratio.toFixed(2)} (target within ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'missed'})`)

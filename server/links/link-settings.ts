@@ -1,5 +1,6 @@
 import { isIP } from 'node:net'
 import type { Env } from '../../node-shared/env.ts'
+import { threadPoolSize } from '../../node-shared/thread-pool.ts'
 import { canonicalHost } from './hosts.ts'
 import { PLATFORMS, type PlatformHosts, type PlatformId } from './platforms/index.ts'
 
@@ -42,4 +43,12 @@ export function readResolveMap(env: Env, name: string): Readonly<Record<string, 
     map[canonicalHost(host)] = address
   }
   return map
+}
+
+/**
+ * Pictures of one link checked and stored at a time beside its downloads: as many as the thread
+ * pool runs, but never more than twice the downloads, since each waiting picture is held in memory.
+ */
+export function storeConcurrency(linkConcurrency: number, poolSize = threadPoolSize()): number {
+  return Math.min(poolSize, 2 * linkConcurrency)
 }

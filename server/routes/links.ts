@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { saveExtractionRecord } from '../db/extraction-records.ts'
 import { extractProduct } from '../links/extract-product.ts'
 import { linkFetcher } from '../links/fetcher.ts'
+import { storeConcurrency } from '../links/link-settings.ts'
 import { currentUser } from '../plugins/auth.ts'
 import { envelopeSchema } from '../../node-shared/envelope.ts'
 import { DouyinImgAnswer, DouyinImgRequest } from '../../shared/api/links.ts'
 import { holdPictures, pictureOwner, releasePictures } from '../storage/references.ts'
 import { pictureAddress } from './own-address.ts'
-import { threadPoolSize } from '../../node-shared/thread-pool.ts'
 
 /** `douyin_img`: a product link's pictures, copied from the shop into our storage. */
 export default async function linkRoutes(app: FastifyInstance) {
@@ -25,7 +25,7 @@ export default async function linkRoutes(app: FastifyInstance) {
     timeoutMs: config.linkFetchTimeoutMs,
     pageMaxBytes: config.linkPageMaxBytes,
     concurrency: config.linkConcurrency,
-    storeConcurrency: threadPoolSize(),
+    storeConcurrency: storeConcurrency(config.linkConcurrency),
     maxImages: config.linkMaxImages,
     pictureLimits: { maxBytes: config.uploadMaxBytes, maxPixels: config.uploadMaxPixels },
   }
